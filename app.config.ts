@@ -1,0 +1,44 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
+
+/** Port of the bundled demo feed server (server/). */
+export const DEMO_PORT = Number(process.env.DEMO_PORT ?? 4010);
+const demoHost = `localhost:${DEMO_PORT}`;
+
+/**
+ * Login check cost: PBKDF2-HMAC-SHA256 iterations. Picked so one check stays well under the
+ * 1 s the login page waits anyway, on a mid-range phone (see `npm run bench`).
+ */
+export const LOGIN_HASH_ITERATIONS = 20000;
+
+/** The password is hashed here, at build time; only salt and digest reach the bundle. */
+function hashPassword(password: string) {
+  const salt = randomBytes(16);
+  const digest = pbkdf2(sha256, password, salt, { c: LOGIN_HASH_ITERATIONS, dkLen: 32 });
+  return { salt: bytesToHex(salt), digest: bytesToHex(digest), iterations: LOGIN_HASH_ITERATIONS };
+}
+
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: '澜屿浏览',
+  slug: 'lanyu-browser',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  plugins: ['expo-font', 'expo-asset'],
+  web: { bundler: 'metro', output: 'single' },
+  extra: {
+    feedHost: setting('FEED_HOST', demoHost),
+    searchHost: setting('SEARCH_HOST', 'www.baidu.com'),
+    agreementHost: setting('AGREEMENT_HOST', `http://${demoHost}`),
+    loginName: setting('LOGIN_NAME', 'lanyux001'),
+    loginPasswordHash: hashPassword(setting('LOGIN_PASSWORD', 'demo2026')),
+  },
+});

@@ -1,0 +1,87 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navigationRef, type RootStackParamList } from '../navigation';
+
+const pending = new Map<number, (confirmed: boolean) => void>();
+let nextRequestId = 1;
+
+/**
+ * Opens the confirmation dialog "提示" with `message` over the top page. Resolves with true
+ * once "确定" has closed it, with false for "取消", a tap outside or the back action.
+ */
+export function showConfirmDialog(message: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (!navigationRef.isReady()) {
+      resolve(false);
+      return;
+    }
+    const requestId = nextRequestId++;
+    pending.set(requestId, resolve);
+    navigationRef.navigate('ConfirmDialog', { requestId, message });
+  });
+}
+
+function settle(requestId: number, confirmed: boolean) {
+  const resolve = pending.get(requestId);
+  pending.delete(requestId);
+  resolve?.(confirmed);
+}
+
+/** The dialog page: "提示", the question, "取消" and then "确定" in red. */
+export function ConfirmDialog({
+  navigation,
+  route,
+}: StackScreenProps<RootStackParamList, 'ConfirmDialog'>) {
+  const { requestId, message } = route.params;
+  // However the dialog goes away (back action included), an unanswered request ends as "取消".
+  useEffect(() => () => settle(requestId, false), [requestId]);
+
+  const close = (confirmed: boolean) => {
+    navigation.goBack();
+    settle(requestId, confirmed);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        accessibilityLabel="关闭对话框"
+        onPress={() => close(false)}
+      />
+      <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+        <Text style={styles.title}>提示</Text>
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" style={styles.action} onPress={() => close(false)}>
+            <Text style={styles.cancel}>取消</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.action} onPress={() => close(true)}>
+            <Text style={styles.confirm}>确定</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  box: {
+    width: 280,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#000000DE', marginBottom: 16 },
+  message: { fontSize: 16, color: '#0000008A' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  action: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
+  cancel: { fontSize: 14, color: '#2196F3' },
+  confirm: { fontSize: 14, color: '#F44336' },
+});

@@ -1,0 +1,184 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ConfirmDialog } from './dialogs/confirm_dialog';
+import { HistoryDetail, HistoryScreen } from './history_record';
+import { HomeScreen, SearchRoute } from './home_screen';
+import { InterfaceScreen } from './Interface_screen';
+import { DetailsScreen } from './list_detail';
+import { LoginScreen, loginScreenOptions } from './login_screen';
+import { MineScreen } from './mine_screen';
+import {
+  dialogOptions,
+  navigationRef,
+  pageOptions,
+  primaryBlue,
+  type RootStackParamList,
+} from './navigation';
+import { useAppEnded } from './platform/exit_app';
+import { ToastLayer } from './toast';
+import { runAgreementGate, UserAgreement } from './user_agreement_dialog';
+
+/** Material blue: shade 500 is the primary colour, 50 and 900 the light and dark ends. */
+export const blueSwatch = { 50: '#E3F2FD', 500: primaryBlue, 700: '#1976D2', 900: '#0D47A1' };
+
+const paperTheme = {
+  ...MD2LightTheme,
+  colors: { ...MD2LightTheme.colors, primary: primaryBlue, accent: '#448AFF' },
+};
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: primaryBlue, background: '#FFFFFF' },
+};
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const tabItems = [
+  { icon: 'home', label: '首页' },
+  { icon: 'school', label: '我的' },
+] as const;
+
+/** The two-tab shell at the bottom of the stack. Only the selected tab is mounted. */
+export function HomePage() {
+  const [tabIndex, setTabIndex] = useState(0);
+  // Created once for the life of the shell; neither carries a key, so a tab that comes back
+  // is mounted afresh.
+  const [tabScreens] = useState<ComponentType[]>(() => [HomeScreen, MineScreen]);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    runAgreementGate();
+  }, []);
+
+  const Shown = tabScreens[tabIndex];
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <Shown />
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {tabItems.map((item, index) => {
+          const selected = index === tabIndex;
+          const color = selected ? primaryBlue : '#757575';
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.barItem}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              onPress={() => setTabIndex(index)}
+            >
+              <MaterialIcons name={item.icon} size={24} color={color} />
+              <Text style={[styles.barLabel, { color }, selected && styles.barLabelSelected]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function EndScreen() {
+  return <View style={styles.ended} accessibilityLabel="应用已退出" />;
+}
+
+export function MyApp() {
+  const ended = useAppEnded();
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider
+          theme={paperTheme}
+          settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
+        >
+          <StatusBar style="light" />
+          {ended ? (
+            <EndScreen />
+          ) : (
+            <View style={styles.root}>
+              <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+                <Stack.Navigator initialRouteName="HomePage" screenOptions={pageOptions}>
+                  <Stack.Screen
+                    name="HomePage"
+                    component={HomePage}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="InterfaceScreen"
+                    component={InterfaceScreen}
+                    options={{ title: '' }}
+                  />
+                  <Stack.Screen
+                    name="DetailsScreen"
+                    component={DetailsScreen}
+                    options={{ title: '详情' }}
+                  />
+                  <Stack.Screen
+                    name="HistoryDetail"
+                    component={HistoryDetail}
+                    options={{ title: '' }}
+                  />
+                  <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
+                  <Stack.Screen
+                    name="SearchPage"
+                    component={SearchRoute}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="LoginScreen"
+                    component={LoginScreen}
+                    options={loginScreenOptions}
+                  />
+                  <Stack.Screen
+                    name="ConfirmDialog"
+                    component={ConfirmDialog}
+                    options={dialogOptions}
+                  />
+                  <Stack.Screen
+                    name="UserAgreement"
+                    component={UserAgreement}
+                    options={dialogOptions}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <ToastLayer />
+            </View>
+          )}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    elevation: 8,
+  },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
+  barLabel: { fontSize: 12, marginTop: 2 },
+  barLabelSelected: { fontSize: 14 },
+  ended: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,50 @@
+import {
+  createNavigationContainerRef,
+  type NavigationProp,
+  useNavigation,
+} from '@react-navigation/native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { pageAnimation } from './platform/stack_animation';
+
+/** Every page of the app's one navigation stack, with what it is opened with. */
+export type RootStackParamList = {
+  HomePage: undefined;
+  InterfaceScreen: { linkUrl: string };
+  DetailsScreen: { detailUrl?: string };
+  HistoryDetail: { historyUrl: string };
+  HistoryScreen: undefined;
+  SearchPage: undefined;
+  LoginScreen: undefined;
+  ConfirmDialog: { requestId: number; message: string };
+  UserAgreement: undefined;
+};
+
+export type AppNavigation = NavigationProp<RootStackParamList>;
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+/** The stack, for code that acts outside any screen (the agreement gate, the dialog API). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export const primaryBlue = '#2196F3';
+
+/** An ordinary full-screen page; `presentation` is explicit so one pushed above a dialog stays a page. */
+export const pageOptions: StackNavigationOptions = {
+  presentation: 'card',
+  animation: pageAnimation,
+  headerStyle: { backgroundColor: primaryBlue },
+  headerTintColor: '#FFFFFF',
+  headerTitleAlign: 'center',
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+/** A modal dialog: the page below stays visible, the dialog draws its own dimmed backdrop. */
+export const dialogOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  headerShown: false,
+  animation: 'fade',
+  cardStyle: { backgroundColor: 'transparent' },
+};

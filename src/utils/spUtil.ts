@@ -1,0 +1,44 @@
+import { kvStorage } from '../platform/kv_storage';
+import { PreferenceStore } from './preference_store';
+
+/** Store entry of the browsing history: page addresses, oldest first, duplicates kept. */
+export const historyKey = 'historyKey';
+/** Store entry of the agreement flag: true once the user has accepted. */
+export const agreeKey = 'agree';
+
+let store = new PreferenceStore(kvStorage, [agreeKey], [historyKey]);
+
+/** The one store of the process. */
+export function preferenceStore(): PreferenceStore {
+  return store;
+}
+
+/** Starts over as after a restart of the app: the next operation loads from the platform again. */
+export function restartPreferenceStore(): void {
+  store = new PreferenceStore(kvStorage, [agreeKey], [historyKey]);
+}
+
+export class SharedPreferenceUtil {
+  static getBool(key: string): Promise<boolean | undefined> {
+    return store.getBool(key);
+  }
+
+  static saveBool(key: string, value: boolean): Promise<void> {
+    return store.saveBool(key, value);
+  }
+}
+
+/** Appends one finished page's address to the browsing history. */
+export function saveString(url: string): Promise<void> {
+  return store.append(historyKey, url);
+}
+
+/** The stored browsing history; empty when none was ever stored. */
+export async function loadHistory(): Promise<string[]> {
+  return (await store.getList(historyKey)) ?? [];
+}
+
+/** Stores an empty browsing history. */
+export function clearHistory(): Promise<void> {
+  return store.clearList(historyKey);
+}
