@@ -154,9 +154,14 @@ export class PreferenceStore {
     this.markDirty(NAMESPACE + key);
   }
 
-  /** Resolves once every write started so far has been tried. */
-  whenFlushed(): Promise<void> {
-    return this.flushing;
+  /** Resolves once every operation started so far has had its write tried. */
+  async whenFlushed(): Promise<void> {
+    let flushing: Promise<void>;
+    do {
+      flushing = this.flushing;
+      await this.loading?.catch(() => undefined);
+      await flushing;
+    } while (flushing !== this.flushing);
   }
 
   private markDirty(storageKey: string, flush = true): void {
