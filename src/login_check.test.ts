@@ -1,0 +1,85 @@
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { config } from './config';
+import { checkLogin, constantTimeEqual, type LoginAccount } from './login_check';
+
+// A small account of its own, hashed here the way app.config.ts hashes the real one.
+const salt = Uint8Array.from({ length: 16 }, (_, i) => i * 7);
+const account: LoginAccount = {
+  loginName: 'abcdef123',
+  loginPasswordHash: {
+    salt: bytesToHex(salt),
+    digest: bytesToHex(pbkdf2(sha256, 'pass1234', salt, { c: 1000, dkLen: 32 })),
+    iterations: 1000,
+  },
+};
+
+describe('checkLogin', () => {
+  it.each([
+    ['the exact account', 'abcdef123', 'pass1234', true],
+    ['a leading space in the name', ' abcdef123', 'pass1234', false],
+    ['a trailing space in the name', 'abcdef123 ', 'pass1234', false],
+    ['one upper-case letter in the name', 'Abcdef123', 'pass1234', false],
+    ['a wrong name', 'abcdef124', 'pass1234', false],
+    ['a wrong password', 'abcdef123', 'pass1235', false],
+    ['a trailing space in the password', 'abcdef123', 'pass1234 ', false],
+    ['an upper-case password', 'abcdef123', 'PASS1234', false],
+    ['an empty password', 'abcdef123', '', false],
+    ['an empty name', '', 'pass1234', false],
+    ['both empty', '', '', false],
+  ])('%s: %j, %j → %s', (_case, name, password, expected) => {
+    expect(checkLogin(name, password, account)).toBe(expected);
+  });
+
+  it('never matches an empty account, even with empty input', () => {
+    const empty: LoginAccount = {
+      loginName: '',
+      loginPasswordHash: {
+        salt: bytesToHex(salt),
+        digest: bytesToHex(pbkdf2(sha256, '', salt, { c: 1, dkLen: 32 })),
+        iterations: 1,
+      },
+    };
+    expect(checkLogin('', '', empty)).toBe(false);
+  });
+
+  it('depends on the salt: the same password under another salt does not match', () => {
+    const resalted: LoginAccount = {
+      ...account,
+      loginPasswordHash: { ...account.loginPasswordHash, salt: bytesToHex(new Uint8Array(16)) },
+    };
+    expect(checkLogin('abcdef123', 'pass1234', resalted)).toBe(false);
+  });
+
+  // Jest loads the real app.config.ts without LOGIN_NAME/LOGIN_PASSWORD set, so the bundle's
+  // defaults are the configured account here.
+  it('accepts the default demo account from the build-time configuration', () => {
+    expect(config.loginName).toBe('lanyux001');
+    expect(checkLogin('lanyux001', 'demo2026')).toBe(true);
+    expect(checkLogin('lanyux001', 'demo2027')).toBe(false);
+  });
+
+  it('finds no password in the configuration, only its salted digest', () => {
+    expect(JSON.stringify(config)).not.toContain('demo2026');
+    expect(config.loginPasswordHash.digest).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('constantTimeEqual', () => {
+  const bytes = (...values: number[]) => Uint8Array.from(values);
+
+  it.each([
+    ['equal bytes', bytes(1, 2, 3), bytes(1, 2, 3), true],
+    ['two empty strings', bytes(), bytes(), true],
+    ['a difference in the last byte', bytes(1, 2, 3), bytes(1, 2, 4), false],
+    ['a difference in the first byte', bytes(1, 2, 3), bytes(0, 2, 3), false],
+    ['a proper prefix', bytes(1, 2), bytes(1, 2, 3), false],
+    ['a longer string with the other as prefix', bytes(1, 2, 3), bytes(1, 2), false],
+    ['an empty against a non-empty one', bytes(), bytes(0), false],
+    ['a zero byte appended', bytes(1, 2, 3, 0), bytes(1, 2, 3), false],
+  ])('%s → %s', (_case, a, b, expected) => {
+    expect(constantTimeEqual(a, b)).toBe(expected);
+  });
+});
