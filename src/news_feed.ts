@@ -1,0 +1,159 @@
+/** The "推荐" feed: item model, request address, response decoding and merging. No React here. */
+
+/** Items per page; the server may still send any number. */
+export const FEED_PAGE_LIMIT = 10;
+
+type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function jsonTypeOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/** Missing or null reads as absent; any other non-string rejects the whole item. */
+function optionalText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new TypeError(`news item: "${key}" is ${jsonTypeOf(value)}, not a string`);
+  }
+  return value;
+}
+
+/** One news item of the feed. Made only by `fromJson`, never changed afterwards. */
+export class NewsModel {
+  readonly title?: string;
+  readonly url?: string;
+  readonly image?: string;
+
+  private constructor(
+    title: string | undefined,
+    url: string | undefined,
+    image: string | undefined,
+  ) {
+    this.title = title;
+    this.url = url;
+    this.image = image;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): NewsModel {
+    const title = optionalText(json, 'title');
+    const url = optionalText(json, 'url');
+    const image = optionalText(json, 'image');
+    // Checked so a malformed item is rejected, but not kept.
+    optionalText(json, 'creat_time');
+    return new NewsModel(title, url, image);
+  }
+}
+
+export function feedRequestUrl(feedHost: string, page: number): string {
+  return `http://${feedHost}/api/pachongdata/findall?page=${page}&limit=${FEED_PAGE_LIMIT}`;
+}
+
+function isJsonMediaType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const mediaType = contentType.split(';', 1)[0].trim().toLowerCase();
+  return mediaType === 'application/json';
+}
+
+/** Elements of a "content" array that make a news item; anything else is skipped silently. */
+function acceptedItems(content: unknown): NewsModel[] {
+  // A string or an object has no elements that could be items.
+  if (!Array.isArray(content)) return [];
+  const items: NewsModel[] = [];
+  for (const element of content) {
+    if (!isJsonObject(element)) continue;
+    try {
+      items.push(NewsModel.fromJson(element));
+    } catch {
+      // A malformed item never costs the rest of its page.
+    }
+  }
+  return items;
+}
+
+/** The items of one decoded response body, or an Error saying why the body is not a feed page. */
+export function decodeFeedBody(body: unknown): NewsModel[] {
+  if (!isJsonObject(body)) {
+    throw new Error(`feed response is a JSON ${jsonTypeOf(body)}, not an object`);
+  }
+  const data = body.data;
+  if (!isJsonObject(data)) {
+    throw new Error(
+      data === undefined
+        ? 'feed response has no "data"'
+        : `feed response "data" is ${jsonTypeOf(data)}, not an object`,
+    );
+  }
+  const content = data.content;
+  if (content === undefined) throw new Error('feed response has no "data.content"');
+  if (content === null || typeof content === 'number' || typeof content === 'boolean') {
+    throw new Error(`feed response "data.content" is ${jsonTypeOf(content)}, not an array`);
+  }
+  return acceptedItems(content);
+}
+
+/**
+ * Fetches one page of the feed. Resolves with the accepted items in response order; rejects
+ * with an Error whose message describes the failure.
+ *
+ * Redirects are followed by the platform's HTTP stack (OkHttp, NSURLSession, the browser), which
+ * allows longer chains than five and offers no way to cap them, so that limit is not enforced.
+ */
+export async function fetchFeedPage(feedHost: string, page: number): Promise<NewsModel[]> {
+  const address = feedRequestUrl(feedHost, page);
+  let response: Response;
+  let text: string;
+  try {
+    // A fresh request with the platform's defaults: no headers, cache or cookies of our own.
+    response = await fetch(address);
+    // Read before the status check so the connection is drained; malformed UTF-8 is replaced.
+    text = await response.text();
+  } catch (error) {
+    throw new Error(`feed request ${address} failed: ${describeError(error)}`);
+  }
+  if (!response.ok) {
+    throw new Error(
+      `feed request ${address} failed: HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`,
+    );
+  }
+  const contentType = response.headers.get('content-type');
+  if (text === '' || !isJsonMediaType(contentType)) {
+    throw new Error(
+      text === ''
+        ? `feed response from ${address} is empty`
+        : `feed response from ${address} is not JSON (content type ${contentType ?? 'missing'})`,
+    );
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`feed response from ${address} is invalid JSON: ${describeError(error)}`);
+  }
+  return decodeFeedBody(body);
+}
+
+/** A failure's own description, with the network cause where the platform nests one. */
+export function describeError(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause: unknown = (error as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message && !error.message.includes(cause.message)
+    ? `${error.message} (${cause.message})`
+    : error.message;
+}
+
+/** The list after a page arrives: page 1 starts the list over, later pages append. */
+export function mergeFeedPage(
+  list: readonly NewsModel[],
+  requestedPage: number,
+  items: readonly NewsModel[],
+): NewsModel[] {
+  return requestedPage === 1 ? [...items] : [...list, ...items];
+}

@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { config } from './config';
+import { describeError, fetchFeedPage, mergeFeedPage, type NewsModel } from './news_feed';
+
+export interface NewsFeed {
+  /** The items of the "推荐" list, in display order. */
+  newsList: readonly NewsModel[];
+  /** The page the next fetch asks for. */
+  page: number;
+  /** Back to page 1 and fetch it; resolves at once, not when the fetch ends. */
+  refreshNews: () => Promise<void>;
+  /** One page further and fetch it; resolves at once, not when the fetch ends. */
+  loadMoreNews: () => Promise<void>;
+}
+
+/**
+ * The feed state of one home tab: starts with page 1 fetched at mount.
+ *
+ * Overlapping fetches:
+ * - a response is merged by the page its own request asked for, not by the counter's value when
+ *   it arrives;
+ * - a refresh supersedes every fetch still under way: their late responses are dropped, so a stale
+ *   page can never land in the refreshed list;
+ * - a page-1 response without a usable "content" array is a failure and leaves the list untouched;
+ * - a response that arrives after unmount is dropped.
+ * Every failure prints one console line with its description; `page` only moves on a refresh or a
+ * load-more, never back because of a failure.
+ *
+ * Without `feedHost`, the configured feed host is read at each fetch.
+ */
+export function useNewsFeed(feedHost?: string): NewsFeed {
+  const [newsList, setNewsList] = useState<readonly NewsModel[]>([]);
+  const [page, setPage] = useState(1);
+  // The counter itself lives in a ref so two handlers in one tick see each other's step.
+  const pageRef = useRef(1);
+  // Bumped by a refresh and by unmount; a response of an older generation is dropped.
+  const generationRef = useRef(0);
+
+  const getHttp = useCallback(async (): Promise<void> => {
+    const requestedPage = pageRef.current;
+    const generation = generationRef.current;
+    try {
+      const items = await fetchFeedPage(feedHost ?? config.feedHost, requestedPage);
+      if (generation !== generationRef.current) return;
+      setNewsList((list) => mergeFeedPage(list, requestedPage, items));
+    } catch (error) {
+      console.log(describeError(error));
+    }
+  }, [feedHost]);
+
+  const refreshNews = useCallback((): Promise<void> => {
+    generationRef.current += 1;
+    pageRef.current = 1;
+    setPage(1);
+    void getHttp();
+    return Promise.resolve();
+  }, [getHttp]);
+
+  const loadMoreNews = useCallback((): Promise<void> => {
+    pageRef.current += 1;
+    setPage(pageRef.current);
+    void getHttp();
+    return Promise.resolve();
+  }, [getHttp]);
+
+  useEffect(() => {
+    void getHttp();
+    return () => {
+      generationRef.current += 1;
+    };
+    // The first fetch belongs to the mount only, not to a later change of host.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { newsList, page, refreshNews, loadMoreNews };
+}
