@@ -25,20 +25,34 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: '澜屿浏览',
-  slug: 'lanyu-browser',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  plugins: ['expo-font', 'expo-asset'],
-  web: { bundler: 'metro', output: 'single' },
-  extra: {
-    feedHost: setting('FEED_HOST', demoHost),
-    searchHost: setting('SEARCH_HOST', 'www.baidu.com'),
-    agreementHost: setting('AGREEMENT_HOST', `http://${demoHost}`),
-    loginName: setting('LOGIN_NAME', 'lanyux001'),
-    loginPasswordHash: hashPassword(setting('LOGIN_PASSWORD', 'demo2026')),
-  },
-});
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const feedHost = setting('FEED_HOST', demoHost);
+  return {
+    ...config,
+    name: '澜屿浏览',
+    slug: 'lanyu-browser',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    splash: {
+      image: './assets/splash-icon.png',
+      resizeMode: 'contain',
+      backgroundColor: '#2196F3',
+    },
+    ios: { bundleIdentifier: 'com.lanyu.browser', supportsTablet: false },
+    android: {
+      package: 'com.lanyu.browser',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2196F3' },
+    },
+    plugins: ['expo-font', 'expo-asset', ['./plugins/feed_cleartext.js', { feedHost }]],
+    web: { bundler: 'metro', output: 'single' },
+    extra: {
+      feedHost,
+      searchHost: setting('SEARCH_HOST', 'www.baidu.com'),
+      agreementHost: setting('AGREEMENT_HOST', `http://${demoHost}`),
+      loginName: setting('LOGIN_NAME', 'lanyux001'),
+      loginPasswordHash: hashPassword(setting('LOGIN_PASSWORD', 'demo2026')),
+    },
+  };
+};

@@ -21,7 +21,8 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories must require lazily.
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', '**/*.test.js'],
+    languageOptions: { globals: { ...require('globals').jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
