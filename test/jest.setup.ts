@@ -19,3 +19,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// jest-expo stubs the native network module, so the app's fetch would never answer. Tests speak
+// real HTTP through Node's own fetch, which expo's polyfill keeps aside as `originalfetch`.
+{
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof nodeFetch !== 'function') {
+    throw new Error("test setup: Node's fetch is not reachable; tests could not use the network");
+  }
+  globalThis.fetch = nodeFetch;
+}
