@@ -1,10 +1,159 @@
-/** One transient notice above every page and dialog. (Filled in with the toast work.) */
+import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+/** A layer of the overlay. It stays in place until its overlay goes away. */
+interface OverlayEntry {
+  /** Builds the layer's content again at the next render. */
+  markNeedsBuild(): void;
+}
+
+/** The overlay above the navigator, present while a `ToastLayer` is mounted. */
+interface Overlay {
+  insert(builder: () => ReactElement): OverlayEntry;
+}
+
+let mountedOverlay: Overlay | undefined;
+
+const hideAfterMs = 2000;
+const fadeInMs = 100;
+const fadeOutMs = 400;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** One transient notice above every page and dialog, hidden 2 s after the latest message. */
 export class Toast {
-  static toast(_msg: string): Promise<void> {
-    return Promise.resolve();
+  /** The message of the latest call; the notice always shows it. */
+  static _msg: string | undefined;
+  /** `Date.now()` when the latest call started. */
+  static _startedTime: number | undefined;
+  static _showing = false;
+  /** The notice's layer, created by the first call that finds an overlay. */
+  static _overlayEntry: OverlayEntry | undefined;
+
+  /**
+   * Shows `msg` at once (replacing any message on screen) and completes after its own hide
+   * check 2 s later. No caller needs to wait for it.
+   */
+  static async toast(msg: string): Promise<void> {
+    Toast._msg = msg;
+    Toast._startedTime = Date.now();
+    const overlay = mountedOverlay;
+    // No overlay to draw in: this call shows nothing and the next one creates the layer.
+    if (!overlay) return;
+    Toast._showing = true;
+    if (Toast._overlayEntry) {
+      Toast._overlayEntry.markNeedsBuild();
+    } else {
+      Toast._overlayEntry = overlay.insert(buildLayer);
+    }
+
+    await wait(hideAfterMs);
+    // A later call moves `_startedTime`; its own check hides the notice then.
+    if (Math.floor(Date.now() - Toast._startedTime) >= hideAfterMs) {
+      Toast._showing = false;
+      Toast._overlayEntry?.markNeedsBuild();
+    }
+  }
+
+  static _buildToastWidget(): ReactElement {
+    return (
+      <View style={styles.card}>
+        <Text style={styles.text}>{Toast._msg}</Text>
+      </View>
+    );
   }
 }
 
-export function ToastLayer() {
-  return null;
+function buildLayer(): ReactElement {
+  return <ToastContent showing={Toast._showing} card={Toast._buildToastWidget()} />;
 }
+
+function ToastContent({ showing, card }: { showing: boolean; card: ReactElement }) {
+  const { height } = useWindowDimensions();
+  const target = showing ? 1 : 0;
+  // The first build starts at its target, so the first message of the process shows at once.
+  const [opacity] = useState(() => new Animated.Value(target));
+  const firstBuild = useRef(true);
+
+  useEffect(() => {
+    if (firstBuild.current) {
+      firstBuild.current = false;
+      return;
+    }
+    // From wherever the opacity is now, so a fade-out that is cut short turns back.
+    const animation = Animated.timing(opacity, {
+      toValue: target,
+      duration: target === 1 ? fadeInMs : fadeOutMs,
+      easing: Easing.linear,
+      // JS-driven: the web has no native driver, and one small layer costs little.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity, target]);
+
+  return (
+    <View style={[styles.position, { top: (height * 2) / 3 }]}>
+      <Animated.View
+        testID="toast"
+        role="alert"
+        accessibilityLiveRegion="polite"
+        // Once hidden the card lingers at opacity 0; screen readers should not find it.
+        importantForAccessibility={showing ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!showing}
+        style={{ opacity }}
+      >
+        {card}
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * The overlay the notice lives in, mounted above the navigator so every page and dialog,
+ * including those opened later, lies beneath it. It never takes a touch.
+ */
+export function ToastLayer() {
+  const [builder, setBuilder] = useState<(() => ReactElement) | undefined>(undefined);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let entry: OverlayEntry | undefined;
+    const overlay: Overlay = {
+      insert(build) {
+        entry = { markNeedsBuild: rebuild };
+        setBuilder(() => build);
+        return entry;
+      },
+    };
+    mountedOverlay = overlay;
+    return () => {
+      if (mountedOverlay === overlay) mountedOverlay = undefined;
+      // The layer went with its overlay; a later overlay gets a layer of its own.
+      if (entry && Toast._overlayEntry === entry) Toast._overlayEntry = undefined;
+    };
+  }, []);
+
+  return <View style={styles.layer}>{builder?.()}</View>;
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
+  position: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    paddingHorizontal: 80,
+    alignItems: 'center',
+  },
+  card: {
+    // Black at alpha 66 of 255.
+    backgroundColor: '#00000042',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});
