@@ -1,0 +1,271 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { demoNews, newsById } from './news_data';
+import {
+  articlePage,
+  privacyPolicyPage,
+  searchPage,
+  serverIndexPage,
+  userAgreementPage,
+} from './pages';
+import { newsPicture } from './png';
+
+export interface FeedServerOptions {
+  port: number;
+  host?: string;
+  /** A web build to serve as well, from the same origin as the articles. */
+  staticDir?: string;
+}
+
+export interface FeedServer {
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const FEED_PATH = '/api/pachongdata/findall';
+export const MAX_LIMIT = 50;
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const cors = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, OPTIONS',
+  'Access-Control-Allow-Headers': '*',
+};
+
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    ...headers,
+  });
+  res.end(body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), cors);
+}
+
+function sendHtml(res: ServerResponse, status: number, html: string): void {
+  send(res, status, 'text/html; charset=utf-8', html);
+}
+
+function notFound(res: ServerResponse): void {
+  sendHtml(res, 404, '<!DOCTYPE html><meta charset="utf-8"><title>404</title><p>页面不存在</p>');
+}
+
+/** A positive decimal integer, or undefined. */
+function positiveInt(text: string | null): number | undefined {
+  if (text === null || !/^\d{1,9}$/.test(text)) return undefined;
+  const n = Number(text);
+  return n >= 1 ? n : undefined;
+}
+
+function feedPage(res: ServerResponse, url: URL, origin: string): void {
+  const page = positiveInt(url.searchParams.get('page'));
+  const limit = positiveInt(url.searchParams.get('limit'));
+  if (page === undefined) {
+    sendJson(res, 400, { error: 'page must be a whole number from 1' });
+    return;
+  }
+  if (limit === undefined || limit > MAX_LIMIT) {
+    sendJson(res, 400, { error: `limit must be a whole number from 1 to ${MAX_LIMIT}` });
+    return;
+  }
+  const content = demoNews.slice((page - 1) * limit, page * limit).map((item) => ({
+    title: item.title,
+    url: `${origin}/articles/${item.id}.html`,
+    ...(item.image ? { image: `${origin}/images/news/${item.id}.png` } : {}),
+    creat_time: item.creat_time,
+  }));
+  sendJson(res, 200, { data: { content, page, limit, total: demoNews.length } });
+}
+
+const pictures = new Map<number, Buffer>();
+
+function picture(id: number): Buffer | undefined {
+  const item = newsById(id);
+  if (!item?.image) return undefined;
+  let png = pictures.get(id);
+  if (!png) {
+    png = newsPicture(id, item.image);
+    pictures.set(id, png);
+  }
+  return png;
+}
+
+async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  pathname: string,
+): Promise<void> {
+  let file = path.join(root, decodeURIComponent(pathname));
+  // Never outside the build directory, whatever the path says.
+  if (file !== root && !file.startsWith(root + path.sep)) file = root;
+  let info = await stat(file).catch(() => undefined);
+  if (info?.isDirectory()) {
+    file = path.join(file, 'index.html');
+    info = await stat(file).catch(() => undefined);
+  }
+  if (!info?.isFile()) {
+    // The app routes in the browser: every other address gets the app itself.
+    file = path.join(root, 'index.html');
+    info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) {
+      notFound(res);
+      return;
+    }
+  }
+  res.writeHead(200, {
+    'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': info.size,
+    'Cache-Control': 'no-cache',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}
+
+function handler(staticDir: string | undefined, fallbackHost: () => string) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // Addresses in responses use the host the client reached us by, so a phone on the LAN gets
+    // addresses it can open.
+    const origin = `http://${req.headers.host ?? fallbackHost()}`;
+    const url = new URL(req.url ?? '/', origin);
+    const pathname = url.pathname;
+
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...cors, 'Access-Control-Max-Age': '86400' });
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'text/plain; charset=utf-8', 'method not allowed', { Allow: 'GET, OPTIONS' });
+      return;
+    }
+
+    if (pathname === FEED_PATH) {
+      feedPage(res, url, origin);
+      return;
+    }
+    if (pathname.startsWith('/api/')) {
+      sendJson(res, 404, { error: `no such endpoint: ${pathname}` });
+      return;
+    }
+
+    let match = /^\/images\/news\/(\d+)\.png$/.exec(pathname);
+    if (match) {
+      const png = picture(Number(match[1]));
+      if (png) send(res, 200, 'image/png', png, { 'Cache-Control': 'max-age=86400' });
+      else notFound(res);
+      return;
+    }
+    match = /^\/articles\/(\d+)\.html$/.exec(pathname);
+    if (match) {
+      const item = newsById(Number(match[1]));
+      if (item) sendHtml(res, 200, articlePage(item));
+      else notFound(res);
+      return;
+    }
+    match = /^\/go\/(\d+)$/.exec(pathname);
+    if (match) {
+      const item = newsById(Number(match[1]));
+      if (item) {
+        res.writeHead(302, { Location: `${origin}/articles/${item.id}.html`, 'Content-Length': 0 });
+        res.end();
+      } else {
+        notFound(res);
+      }
+      return;
+    }
+    if (pathname === '/xieyi/xy-1.html') {
+      sendHtml(res, 200, userAgreementPage);
+      return;
+    }
+    if (pathname === '/xieyi/xy-2.html') {
+      sendHtml(res, 200, privacyPolicyPage);
+      return;
+    }
+    if (pathname === '/s') {
+      sendHtml(res, 200, searchPage(url.searchParams.get('wd') ?? ''));
+      return;
+    }
+
+    if (staticDir !== undefined) {
+      await serveStatic(req, res, staticDir, pathname);
+      return;
+    }
+    if (pathname === '/') {
+      sendHtml(res, 200, serverIndexPage);
+      return;
+    }
+    notFound(res);
+  };
+}
+
+/** Starts the demo feed server; port 0 picks a free port. */
+export function startFeedServer({
+  port,
+  host = '127.0.0.1',
+  staticDir,
+}: FeedServerOptions): Promise<FeedServer> {
+  const root = staticDir === undefined ? undefined : path.resolve(staticDir);
+  return new Promise((resolve, reject) => {
+    let fallbackHost = `${host}:${port}`;
+    const handle = handler(root, () => fallbackHost);
+    const server = createServer((req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', String(error));
+        else res.destroy();
+      });
+    });
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const actual = (server.address() as AddressInfo).port;
+      const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+      fallbackHost = `${shownHost}:${actual}`;
+      server.off('error', reject);
+      resolve({
+        origin: `http://${fallbackHost}`,
+        port: actual,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            server.close((error) => (error ? fail(error) : done()));
+            // Keep-alive connections would hold close() open.
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
