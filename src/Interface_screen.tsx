@@ -1,8 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
 
 import type { RootStackParamList } from './navigation';
+import { RecordingWebView } from './web_views';
 
-export function InterfaceScreen(_props: StackScreenProps<RootStackParamList, 'InterfaceScreen'>) {
-  return <View />;
+/** A quick link of the home tab, in a recording web view filling the page under the top bar. */
+export function InterfaceScreen({
+  route,
+}: StackScreenProps<RootStackParamList, 'InterfaceScreen'>) {
+  return <RecordingWebView url={route.params.linkUrl} />;
 }

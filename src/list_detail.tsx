@@ -1,8 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
 
 import type { RootStackParamList } from './navigation';
+import { PlainWebView, RecordingWebView } from './web_views';
 
-export function DetailsScreen(_props: StackScreenProps<RootStackParamList, 'DetailsScreen'>) {
-  return <View />;
+/**
+ * A news article or an agreement page, in a recording web view. The page keeps no data of its
+ * own (the state of `DetailsScreenState` is nothing but `detailUrl`). A news item may come
+ * without an address: the page then shows an empty view and has nothing to record.
+ */
+export function DetailsScreen({ route }: StackScreenProps<RootStackParamList, 'DetailsScreen'>) {
+  const detailUrl = route.params?.detailUrl;
+  return detailUrl ? <RecordingWebView url={detailUrl} /> : <PlainWebView url="about:blank" />;
 }

@@ -1,12 +1,66 @@
+import { fireEvent } from '@testing-library/react-native';
 import { createElement } from 'react';
 import type { WebViewProps } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import type { TestInstance } from 'test-renderer';
+
+type NavigationEvent = Pick<WebViewNavigationEvent, 'nativeEvent'>;
+type ErrorEvent = Pick<WebViewErrorEvent, 'nativeEvent'>;
 
 /**
  * Stands in for the native web view: renders a host element carrying the props it was given,
- * so tests can read them and fire `loadStart`, `loadEnd` and the other load events on it.
+ * so tests can read them and fire `loadStart`, `load`, `loadEnd` and the other load events on
+ * it. It also takes the native view's own events (`loadingStart`, `loadingFinish`,
+ * `loadingError`) and hands them on as the library's JavaScript does: a finish calls `onLoad`
+ * and then `onLoadEnd`, an error calls `onError` and then `onLoadEnd`.
  */
 export function WebView(props: WebViewProps) {
-  return createElement('RNCWebView', props);
+  return createElement('RNCWebView', {
+    testID: 'web-view',
+    ...props,
+    onLoadingStart: (event: NavigationEvent) =>
+      props.onLoadStart?.(event as WebViewNavigationEvent),
+    onLoadingFinish: (event: NavigationEvent) => {
+      props.onLoad?.(event as WebViewNavigationEvent);
+      props.onLoadEnd?.(event as WebViewNavigationEvent);
+    },
+    onLoadingError: (event: ErrorEvent) => {
+      props.onError?.(event as WebViewErrorEvent);
+      props.onLoadEnd?.(event as WebViewErrorEvent);
+    },
+  });
 }
 
 export default WebView;
+
+/** The payload of a main-frame event as the native view reports it. */
+function page(url: string) {
+  return {
+    url,
+    loading: false,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 0,
+  };
+}
+
+/** What the native view sends, one call per native event. */
+export const nativeView = {
+  start: (view: TestInstance, url: string) =>
+    fireEvent(view, 'loadingStart', { nativeEvent: { ...page(url), navigationType: 'other' } }),
+  finish: (view: TestInstance, url: string) =>
+    fireEvent(view, 'loadingFinish', { nativeEvent: { ...page(url), navigationType: 'other' } }),
+  error: (view: TestInstance, url: string) =>
+    fireEvent(view, 'loadingError', {
+      nativeEvent: { ...page(url), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    }),
+  /** One ordinary page load: started with `url`, finished with `finalUrl` (after redirects). */
+  async load(view: TestInstance, url: string, finalUrl = url) {
+    await nativeView.start(view, url);
+    await nativeView.finish(view, finalUrl);
+  },
+};

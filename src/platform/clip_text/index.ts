@@ -1,0 +1,4 @@
+import type { ClipTextStyle } from './types';
+
+/** Native text already clips with `ellipsizeMode="clip"`. */
+export const clipTextStyle: ClipTextStyle = {};

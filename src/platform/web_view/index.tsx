@@ -1,0 +1,5 @@
+import { iosFinishRule } from './finish_rules';
+import { createNativeWebView } from './native_web_view';
+
+/** iOS, and any other native platform but Android. */
+export const AppWebView = createNativeWebView(iosFinishRule);

@@ -1,0 +1,61 @@
+import { createElement, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppWebViewProps } from './types';
+
+/**
+ * The address the frame shows, or undefined when the browser hides it: a frame's location can
+ * only be read while its document is of the app's own origin.
+ */
+function readableAddress(frame: HTMLIFrameElement): string | undefined {
+  try {
+    const href = frame.contentWindow?.location.href;
+    return href && href !== 'about:blank' ? href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A web view over an `<iframe>`. The frame starts when it is given its address and finishes
+ * on each `load` event, with the frame's own address when it is readable and otherwise the
+ * address it was asked to open. Limits of a frame: a page of another origin keeps its address
+ * hidden (links followed there report the opened address again), a page that refuses to be
+ * framed still fires `load`, pages followed inside the frame fire no start, and the browser's
+ * own back button steps through the frame's pages. There is no remote debugging or swipe
+ * navigation to configure on the web.
+ */
+export function AppWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
+  // The frame's `src` never changes: a new one would load the frame again.
+  const [initialUrl] = useState(url);
+  const handlers = useRef({ onPageStarted, onPageFinished });
+  useLayoutEffect(() => {
+    handlers.current = { onPageStarted, onPageFinished };
+  });
+
+  // Before the browser gets a turn to run the frame's load, so started comes first.
+  useLayoutEffect(() => {
+    handlers.current.onPageStarted?.(initialUrl);
+  }, [initialUrl]);
+
+  const [onLoad] = useState(() => (event: SyntheticEvent<HTMLIFrameElement>) => {
+    const address = readableAddress(event.currentTarget) ?? initialUrl;
+    handlers.current.onPageFinished?.(address);
+  });
+
+  return (
+    <View style={styles.fill}>
+      {createElement('iframe', {
+        src: initialUrl,
+        style: frameStyle,
+        // Every media type waits for a tap, as it does in the native views.
+        allow: "autoplay 'none'",
+        onLoad,
+      })}
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
