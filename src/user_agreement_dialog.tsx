@@ -1,7 +1,128 @@
-import { View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-export function runAgreementGate(): void {}
+import { privacyPolicyUrl, userAgreementUrl } from './config';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { exitApp } from './platform/exit_app';
+import { agreeKey, preferenceStore, SharedPreferenceUtil } from './utils/spUtil';
 
-export function UserAgreement() {
-  return <View />;
+const gateDelayMs = 1000;
+
+/**
+ * The start the gate last ran for. A restart brings a new preference store, so the store
+ * stands for the start; a second mount of the shell in the same start does not ask twice.
+ */
+let gateStart: object | undefined;
+
+/**
+ * Unless the agreement flag is true, opens the agreement dialog 1 s after reading it, over
+ * whatever page is on top then. A failed read shows no dialog.
+ */
+export function runAgreementGate(): void {
+  const start = preferenceStore();
+  if (gateStart === start) return;
+  gateStart = start;
+  SharedPreferenceUtil.getBool(agreeKey).then(
+    (agreed) => {
+      if (agreed === true) return;
+      setTimeout(() => {
+        // The app may have restarted or ended meanwhile; that start has a gate of its own.
+        if (gateStart !== start || !navigationRef.isReady()) return;
+        navigationRef.navigate('UserAgreement');
+      }, gateDelayMs);
+    },
+    () => {
+      // Nothing to ask about without the flag; the next start reads it again.
+    },
+  );
 }
+
+export const _lowProfileStyle: TextStyle = { color: '#4A4A4A', fontSize: 12 };
+export const _highProfileStyle: TextStyle = { color: '#00CED2', fontSize: 12 };
+
+/** The agreement dialog page: the two documents to read, then "暂不使用" or "同意". */
+export function UserAgreement({
+  navigation,
+}: StackScreenProps<RootStackParamList, 'UserAgreement'>) {
+  const closed = useRef(false);
+
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    navigation.goBack();
+  };
+
+  const agree = () => {
+    if (closed.current) return;
+    // The dialog does not wait for the write; should it fail, the next start asks again.
+    void SharedPreferenceUtil.saveBool(agreeKey, true);
+    close();
+  };
+
+  // Pushed, not navigated to: a DetailsScreen further down must not be brought back instead.
+  const open = (detailUrl: string) => navigation.push('DetailsScreen', { detailUrl });
+
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        accessibilityLabel="关闭对话框"
+        onPress={close}
+      />
+      <View style={styles.box} accessibilityViewIsModal onAccessibilityEscape={close}>
+        <Text style={styles.title} role="heading">
+          用户协议与隐私政策
+        </Text>
+        <Text style={_lowProfileStyle}>
+          {'您应认真阅读(未成年人应当在监护人陪同下阅读)、充分理解本'}
+          <Text style={_highProfileStyle} role="link" onPress={() => open(userAgreementUrl)}>
+            {'《用户协议与免责条款》'}
+          </Text>
+          {'和'}
+          <Text style={_highProfileStyle} role="link" onPress={() => open(privacyPolicyUrl)}>
+            {'《隐私政策》'}
+          </Text>
+          {
+            '中各条款，特别是免除或者限制澜屿星禾责任的免责条款，用户的权利限制条款，约定争议解决方式、司法管辖、法律适用的条款。'
+          }
+        </Text>
+        <View style={styles.gap} />
+        <View style={styles.actions}>
+          <Pressable
+            role="button"
+            accessibilityLabel="暂不使用"
+            style={styles.action}
+            onPress={exitApp}
+          >
+            <Text style={styles.decline}>暂不使用</Text>
+          </Pressable>
+          <Pressable role="button" accessibilityLabel="同意" style={styles.action} onPress={agree}>
+            <Text style={styles.agree}>同意</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  box: {
+    width: 300,
+    height: 260,
+    backgroundColor: '#FFFFFF',
+    paddingLeft: 30,
+    paddingTop: 30,
+    paddingRight: 30,
+    paddingBottom: 10,
+  },
+  title: { color: '#000000', fontSize: 20, textAlign: 'center' },
+  gap: { height: 10 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-start' },
+  // A flat text button: at least 88 wide and 36 high, 16 of padding at the sides.
+  action: { minWidth: 88, minHeight: 36, paddingHorizontal: 16, justifyContent: 'center' },
+  decline: { color: '#000000', fontSize: 22, textAlign: 'center' },
+  agree: { color: '#2196F3', fontSize: 22, textAlign: 'center' },
+});
