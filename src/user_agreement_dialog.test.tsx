@@ -5,7 +5,9 @@ import { StrictMode } from 'react';
 import { privacyPolicyUrl, userAgreementUrl } from './config';
 import { MyApp } from './main';
 import { navigationRef } from './navigation';
+import { kvStorage } from './platform/kv_storage';
 import { freshInstall, renderApp } from './test_utils';
+import { PreferenceStore } from './utils/preference_store';
 import {
   agreeKey,
   preferenceStore,
@@ -39,12 +41,11 @@ async function storeFlag(value: boolean) {
 /** The flag as the next start would read it. */
 async function storedFlag(): Promise<boolean | undefined> {
   await preferenceStore().whenFlushed();
-  restartPreferenceStore();
-  return SharedPreferenceUtil.getBool(agreeKey);
+  return new PreferenceStore(kvStorage, [agreeKey], []).getBool(agreeKey);
 }
 
 function routeNames(): string[] {
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 async function restart() {
