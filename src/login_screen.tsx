@@ -1,11 +1,205 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { CommonActions, type NavigationProp } from '@react-navigation/native';
+import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { bus } from './event_bus';
+import { checkLogin } from './login_check';
+import type { RootStackParamList } from './navigation';
+import { PasswordInput } from './platform/password_input';
+import { Toast } from './toast';
 
 /** Published on the bus after each successful login. */
 export class UserLoggedInEvent {}
 
-export const loginScreenOptions: StackNavigationOptions = { headerShown: false };
+/** An opaque page that fades in over 200 ms and out over 300 ms. */
+export const loginScreenOptions: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'card',
+  animation: 'fade',
+  gestureEnabled: false,
+  // The default overlay under a card is plain black; this page fades straight over the shell.
+  cardOverlayEnabled: false,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 200 } },
+    close: { animation: 'timing', config: { duration: 300 } },
+  },
+  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+};
 
-export function LoginScreen() {
-  return <View />;
+/** Where a login check runs: the login page's navigation object and its own route. */
+export interface LoginContext {
+  navigation: Pick<NavigationProp<RootStackParamList>, 'getState' | 'dispatch'>;
+  routeKey: string;
 }
+
+const checkDelayMs = 1000;
+
+/** True while the page is still open and nothing lies above it. */
+function isOnTop({ navigation, routeKey }: LoginContext): boolean {
+  const state = navigation.getState();
+  return state.routes[state.index]?.key === routeKey;
+}
+
+/**
+ * Closes exactly this login page. The action names its own route and stack, so it can never
+ * close another page; once the page is gone or covered it does nothing.
+ */
+function closeLoginPage(context: LoginContext): void {
+  if (!isOnTop(context)) return;
+  const state = context.navigation.getState();
+  context.navigation.dispatch({
+    ...CommonActions.goBack(),
+    source: context.routeKey,
+    target: state.key,
+  });
+}
+
+/**
+ * Starts one check of the given texts and returns at once. The verdict is due 1 s after the
+ * press; the slow hash runs early in that wait so it does not add to it.
+ *
+ * A check acts only if its page is still the top page when the second is up: success publishes
+ * one `UserLoggedInEvent` and closes the page, failure shows the toast. A check that finds its
+ * page closed (a second press that came after a successful one, the close icon, the back action)
+ * is dropped: no event, no toast, nothing closed.
+ */
+export function login(context: LoginContext, userName: string, password: string): void {
+  let verdict: boolean | undefined;
+  setTimeout(() => {
+    verdict = checkLogin(userName, password);
+  }, 0);
+  setTimeout(() => {
+    if (!isOnTop(context)) return;
+    if (verdict ?? checkLogin(userName, password)) {
+      bus.fire(new UserLoggedInEvent());
+      closeLoginPage(context);
+    } else {
+      void Toast.toast('用户名或密码错误');
+    }
+  }, checkDelayMs);
+}
+
+/** The text of one field, kept by the page across rebuilds. */
+interface TextController {
+  text: string;
+  setText(text: string): void;
+}
+
+function useTextController(): TextController {
+  const [text, setText] = useState('');
+  return { text, setText };
+}
+
+export function LoginScreen({
+  navigation,
+  route,
+}: StackScreenProps<RootStackParamList, 'LoginScreen'>) {
+  const insets = useSafeAreaInsets();
+  const nameController = useTextController();
+  const passwordController = useTextController();
+  const nameField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<NativeTextInput>(null);
+  const context: LoginContext = { navigation, routeKey: route.key };
+
+  const onLoginPress = () => {
+    nameField.current?.blur();
+    passwordField.current?.blur();
+    login(context, nameController.text, passwordController.text);
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pressable style={styles.content} accessible={false} onPress={() => Keyboard.dismiss()}>
+        <View style={[styles.titleRow, { marginTop: insets.top + 45 }]}>
+          <Text style={styles.title} accessibilityRole="header">
+            登录
+          </Text>
+          <Pressable
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            hitSlop={8}
+            onPress={() => closeLoginPage(context)}
+          >
+            <MaterialIcons name="close" size={30} color="#000000" />
+          </Pressable>
+        </View>
+        <Image
+          source={require('../assets/images/loginIcon.png')}
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.fields}>
+          <TextInput
+            ref={nameField}
+            mode="flat"
+            style={styles.field}
+            label="用户名"
+            accessibilityLabel="用户名"
+            placeholder="用户名"
+            left={<TextInput.Icon icon="person" />}
+            value={nameController.text}
+            onChangeText={nameController.setText}
+          />
+          <TextInput
+            ref={passwordField}
+            mode="flat"
+            style={styles.field}
+            label="密码"
+            accessibilityLabel="密码"
+            placeholder="密码"
+            left={<TextInput.Icon icon="lock" />}
+            value={passwordController.text}
+            onChangeText={passwordController.setText}
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            spellCheck={false}
+            smartInsertDelete={false}
+            textContentType="password"
+            render={(props) => <PasswordInput {...props} />}
+          />
+        </View>
+        <Button
+          mode="text"
+          style={styles.loginButton}
+          textColor="#448AFF"
+          labelStyle={styles.loginLabel}
+          onPress={onLoginPress}
+        >
+          登录
+        </Button>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1 },
+  titleRow: { width: '100%', justifyContent: 'center' },
+  title: { fontSize: 30, textAlign: 'center', color: '#000000DE' },
+  close: { position: 'absolute', left: 50 },
+  logo: { width: 80, height: 80, alignSelf: 'center', marginTop: 30 },
+  fields: { marginTop: 20, paddingHorizontal: 20 },
+  field: { backgroundColor: 'transparent', marginTop: 8 },
+  loginButton: { alignSelf: 'center', marginTop: 30 },
+  loginLabel: { fontSize: 30, lineHeight: 40 },
+});

@@ -1,9 +1,177 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function MineScreen() {
+import { privacyPolicyUrl, userAgreementUrl } from './config';
+import { showConfirmDialog } from './dialogs/confirm_dialog';
+import { bus, type Subscription } from './event_bus';
+import { UserLoggedInEvent } from './login_screen';
+import { primaryBlue, useAppNavigation } from './navigation';
+import { Toast } from './toast';
+
+/** The two fields always change together, so the state is one of these two pairs. */
+interface _MineState {
+  readonly displayName: string;
+  readonly loggedOut: boolean;
+}
+
+const loggedOutState: _MineState = { displayName: '点击登录', loggedOut: true };
+const loggedInState: _MineState = { displayName: '阿柚', loggedOut: false };
+
+type SetMineState = (state: _MineState) => void;
+
+/** Each login event moves this tab's state to logged in; a repeat changes nothing. */
+function _listen(setState: SetMineState): Subscription {
+  return bus.on(UserLoggedInEvent, () => setState(loggedInState));
+}
+
+/** Local only: nothing is published or stored. Setting the state rebuilds the screen. */
+function _logout(setState: SetMineState): void {
+  setState(loggedOutState);
+}
+
+/** The link style of the agreement line. */
+const _highProfileStyle: TextStyle = { color: '#00CED2', fontSize: 12, textDecorationLine: 'none' };
+/** The body style of the agreement line. */
+const _lowProfileStyle: TextStyle = { color: '#4A4A4A', fontSize: 12, textDecorationLine: 'none' };
+
+const cellLabels = ['清除缓存', '历史记录'] as const;
+
+/** One 55-high row: a 54-high white strip with the label and an arrow, then a divider. */
+function ListCell({ index, onPress }: { index: 0 | 1; onPress: () => void }) {
+  const label = cellLabels[index];
   return (
     <View>
-      <Text>我的</Text>
+      <Pressable
+        style={styles.cell}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+      >
+        <Text style={styles.cellLabel}>{label}</Text>
+        <MaterialIcons name="arrow-forward-ios" size={16} color="#9E9E9E" />
+      </Pressable>
+      <View style={styles.divider} />
     </View>
   );
 }
+
+export function MineScreen() {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const [state, setState] = useState(loggedOutState);
+
+  // The subscription belongs to this state: made with it, cancelled when the tab is discarded.
+  useEffect(() => {
+    const subscription = _listen(setState);
+    return () => subscription.cancel();
+  }, []);
+
+  const openLogin = () => {
+    if (state.loggedOut) navigation.navigate('LoginScreen');
+  };
+
+  const clearCache = async () => {
+    // Nothing is deleted: the history and the agreement flag stay as they are.
+    if (await showConfirmDialog('是否清除缓存?')) void Toast.toast('清除成功');
+  };
+
+  const confirmLogout = async () => {
+    if (await showConfirmDialog('是否退出登录?')) _logout(setState);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <Text style={styles.topBarTitle} accessibilityRole="header">
+          我的
+        </Text>
+      </View>
+      <ScrollView style={styles.list} alwaysBounceVertical>
+        <View style={styles.header}>
+          <Pressable accessibilityRole="button" accessibilityLabel="头像" onPress={openLogin}>
+            <Image
+              source={require('../assets/images/headerIcon.png')}
+              style={styles.avatar}
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={openLogin}>
+            <Text style={styles.displayName}>{state.displayName}</Text>
+          </Pressable>
+        </View>
+        <Text style={[_lowProfileStyle, styles.agreementLine]}>
+          <Text
+            style={_highProfileStyle}
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('DetailsScreen', { detailUrl: userAgreementUrl })}
+          >
+            《用户协议与免责条款》
+          </Text>
+          <Text style={_lowProfileStyle}>和</Text>
+          <Text
+            style={_highProfileStyle}
+            accessibilityRole="link"
+            onPress={() => navigation.navigate('DetailsScreen', { detailUrl: privacyPolicyUrl })}
+          >
+            《隐私政策》
+          </Text>
+        </Text>
+        <View style={styles.gap} />
+        <ListCell index={0} onPress={() => void clearCache()} />
+        <ListCell index={1} onPress={() => navigation.navigate('HistoryScreen')} />
+        {state.loggedOut ? null : (
+          <Pressable
+            style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
+            accessibilityRole="button"
+            onPress={() => void confirmLogout()}
+          >
+            <Text style={styles.logoutLabel}>退出登录</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  topBar: { backgroundColor: primaryBlue, elevation: 4 },
+  topBarTitle: {
+    height: 56,
+    lineHeight: 56,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '500',
+  },
+  list: { flex: 1 },
+  header: { height: 200, flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#FFF' },
+  avatar: { width: 70, height: 70 },
+  displayName: { fontSize: 24, marginLeft: 10, marginTop: 5, color: '#000000DE' },
+  agreementLine: { paddingHorizontal: 10, paddingTop: 10 },
+  gap: { height: 20 },
+  cell: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    backgroundColor: '#FFFFFF',
+  },
+  cellLabel: { fontSize: 16, color: '#000000DE' },
+  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  logout: {
+    marginTop: 80,
+    marginHorizontal: 60,
+    marginBottom: 40,
+    height: 44,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: primaryBlue,
+  },
+  logoutPressed: { backgroundColor: '#1976D2' },
+  logoutLabel: { color: '#FFFFFF', fontSize: 16 },
+});
