@@ -75,7 +75,7 @@ export function HomePage() {
               style={styles.barItem}
               accessibilityRole="tab"
               accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setTabIndex(index)}
             >
               <MaterialIcons name={item.icon} size={24} color={color} />

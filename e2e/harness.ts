@@ -1,0 +1,159 @@
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import type { KeyValueStorage } from '../src/platform/kv_storage/types';
+import { PreferenceStore } from '../src/utils/preference_store';
+import { agreeKey, historyKey } from '../src/utils/spUtil';
+import { e2eAccount, e2eOrigin } from './e2e_env';
+
+export { e2eAccount, e2eOrigin };
+
+export const SHOTS_DIR = '/tmp/e2e-shots';
+
+/** A phone: the viewport of a common 6.1" handset, Chinese locale. */
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const;
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: $CHROMIUM_PATH, else the first of the usual names on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!executable(configured)) {
+      throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
+    }
+    return configured;
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome'];
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of names) {
+    for (const dir of dirs) {
+      const file = path.join(dir, name);
+      if (executable(file)) return file;
+    }
+  }
+  throw new Error(
+    `No Chromium found: set CHROMIUM_PATH or put one of ${names.join(', ')} on PATH ` +
+      '(on Debian: apt-get install chromium fonts-noto-cjk)',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true });
+}
+
+/** What the app's storage holds before it starts. */
+export interface StorageSeed {
+  /** The agreement was accepted on an earlier start. */
+  agreed?: boolean;
+  /** Browsing history, oldest first. */
+  history?: readonly string[];
+}
+
+/** A platform storage that only collects what the store writes. */
+function collectingStorage(): KeyValueStorage & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    multiGet: async (keys) => keys.map((k) => entries.get(k) ?? null),
+    multiSet: async (pairs) => {
+      for (const [k, v] of pairs) entries.set(k, v);
+    },
+    multiRemove: async (keys) => {
+      for (const k of keys) entries.delete(k);
+    },
+    getAllKeys: async () => [...entries.keys()],
+  };
+}
+
+/** The storage entries the app's own preference store would have written for `seed`. */
+export async function storageEntries(seed: StorageSeed): Promise<Record<string, string>> {
+  const storage = collectingStorage();
+  const store = new PreferenceStore(storage, [agreeKey], [historyKey]);
+  if (seed.agreed) await store.saveBool(agreeKey, true);
+  for (const url of seed.history ?? []) await store.append(historyKey, url);
+  await store.whenFlushed();
+  return Object.fromEntries(storage.entries);
+}
+
+/**
+ * Writes `seed` into the page's origin storage (AsyncStorage is localStorage on the web). Done
+ * from a page of the same origin that is not the app, so the app only ever starts over storage
+ * that is complete.
+ */
+export async function seedStorage(page: Page, seed: StorageSeed): Promise<void> {
+  const entries = await storageEntries(seed);
+  await page.goto(`${e2eOrigin}/xieyi/xy-2.html`);
+  await page.evaluate((pairs) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
+  }, entries);
+}
+
+/** The browsing history as the app stored it in the page's localStorage, read by the app's store. */
+export async function storedHistory(page: Page): Promise<string[]> {
+  const snapshot: Record<string, string> = await page.evaluate(() =>
+    Object.fromEntries(Object.entries(localStorage)),
+  );
+  const storage = collectingStorage();
+  for (const [k, v] of Object.entries(snapshot)) storage.entries.set(k, v);
+  const store = new PreferenceStore(storage, [agreeKey], [historyKey]);
+  return (await store.getList(historyKey)) ?? [];
+}
+
+const consoleByPage = new WeakMap<Page, string[]>();
+
+/** Every console line the app has printed so far, in order. */
+export function consoleLines(page: Page): readonly string[] {
+  const lines = consoleByPage.get(page);
+  if (!lines) throw new Error('consoleLines: page was not opened with openApp');
+  return lines;
+}
+
+export interface OpenAppOptions extends StorageSeed {
+  /** Path to open instead of the app's start page. */
+  path?: string;
+}
+
+/**
+ * The app in a fresh browser context (fresh storage, phone viewport), started over `seed`.
+ * Resolves once the tab bar is shown. Close it with `page.context().close()`.
+ */
+export async function openApp(
+  browser: Browser,
+  { agreed = true, history, path: appPath = '/' }: OpenAppOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const lines: string[] = [];
+  consoleByPage.set(page, lines);
+  page.on('console', (message) => lines.push(message.text()));
+  await seedStorage(page, { agreed, history });
+  lines.length = 0;
+  await page.goto(`${e2eOrigin}${appPath}`);
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  return page;
+}
+
+/** Saves a screenshot as /tmp/e2e-shots/<name>.png (never inside the repository). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const file = path.join(SHOTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
