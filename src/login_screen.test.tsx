@@ -40,7 +40,7 @@ async function advance(ms: number) {
 }
 
 function stack(): string[] {
-  return navigationRef.getRootState().routes.map((route) => route.name);
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 async function openLoginPage() {
