@@ -128,7 +128,14 @@ async function serveStatic(
   root: string,
   pathname: string,
 ): Promise<void> {
-  let file = path.join(root, decodeURIComponent(pathname));
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    notFound(res);
+    return;
+  }
+  let file = path.join(root, decoded);
   // Never outside the build directory, whatever the path says.
   if (file !== root && !file.startsWith(root + path.sep)) file = root;
   let info = await stat(file).catch(() => undefined);
