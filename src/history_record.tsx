@@ -87,6 +87,7 @@ export function HistoryScreen({
 
   return (
     <FlatList
+      testID="history-list"
       style={styles.list}
       data={historyList}
       keyExtractor={keyOfRow}

@@ -1,0 +1,97 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+
+import { nativeView } from '../test/webview_double';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { freshInstall, renderApp } from './test_utils';
+import { agreeKey, loadHistory, preferenceStore, SharedPreferenceUtil } from './utils/spUtil';
+
+beforeEach(async () => {
+  await freshInstall();
+  // Agreed before: no agreement dialog comes up over the pages under test.
+  await SharedPreferenceUtil.saveBool(agreeKey, true);
+  await preferenceStore().whenFlushed();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Lets a page transition run to its end, a frame at a time. */
+async function settle() {
+  for (let ms = 0; ms < 1000; ms += 16) await act(() => jest.advanceTimersByTimeAsync(16));
+}
+
+type WebPage = 'InterfaceScreen' | 'DetailsScreen' | 'HistoryDetail';
+
+async function open<P extends WebPage>(page: P, params: RootStackParamList[P]) {
+  await act(async () => {
+    // The union of three pages is too wide for navigate's overloads; each call is one of them.
+    (navigationRef.navigate as (page: P, params: RootStackParamList[P]) => void)(page, params);
+  });
+  await settle();
+  return screen.getByTestId('web-view');
+}
+
+const onHome = () => screen.queryByRole('tab', { name: '首页', selected: true }) !== null;
+
+describe.each<[WebPage, RootStackParamList[WebPage], string]>([
+  ['InterfaceScreen', { linkUrl: 'https://m.a.test/' }, 'https://m.a.test/'],
+  ['DetailsScreen', { detailUrl: 'http://news.test/1.html' }, 'http://news.test/1.html'],
+])('%s', (page, params, address) => {
+  it('opens its address in a recording web view', async () => {
+    await renderApp();
+    const view = await open(page, params);
+    expect(view.props.source).toEqual({ uri: address });
+
+    await nativeView.load(view, address, address + '?r=1');
+    await nativeView.load(view, 'https://elsewhere.test/');
+    expect(await loadHistory()).toEqual([address + '?r=1', 'https://elsewhere.test/']);
+  });
+
+  it('closes as a whole with one back, after links were followed inside', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderApp();
+    const view = await open(page, params);
+    await nativeView.load(view, address);
+    await nativeView.load(view, 'https://elsewhere.test/');
+
+    await user.press(screen.getByLabelText(/back/i));
+    await settle();
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(onHome()).toBe(true);
+  });
+});
+
+it('DetailsScreen shows its title 详情', async () => {
+  await renderApp();
+  await open('DetailsScreen', { detailUrl: 'http://news.test/1.html' });
+  expect(screen.getByText('详情')).toBeOnTheScreen();
+});
+
+it('DetailsScreen without an address shows an empty page and records nothing', async () => {
+  await renderApp();
+  const view = await open('DetailsScreen', {});
+  expect(view.props.source).toEqual({ uri: 'about:blank' });
+
+  await nativeView.load(view, 'about:blank');
+  expect(await loadHistory()).toEqual([]);
+});
+
+it('HistoryDetail records nothing, whatever it loads, and the system back closes it', async () => {
+  await renderApp();
+  const view = await open('HistoryDetail', { historyUrl: 'http://news.test/2.html' });
+  expect(view.props.source).toEqual({ uri: 'http://news.test/2.html' });
+
+  await nativeView.load(view, 'http://news.test/2.html');
+  await nativeView.load(view, 'http://news.test/3.html');
+  expect(await loadHistory()).toEqual([]);
+
+  // What the system back action does on the stack.
+  await act(async () => navigationRef.goBack());
+  await settle();
+  expect(screen.queryByTestId('web-view')).toBeNull();
+  expect(onHome()).toBe(true);
+});
