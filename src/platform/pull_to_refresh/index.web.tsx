@@ -1,0 +1,246 @@
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PanResponder,
+  type PanResponderGestureState,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { FOOTER_VISIBLE_MIN, LoadMoreGuard, type ScrollGeometry } from './load_more_guard';
+import {
+  ARC_SIZE,
+  ARC_STROKE,
+  DISC_SIZE,
+  type HandlerRunner,
+  LoadMoreFooter,
+  REFRESH_CLOSED_MS,
+  REFRESH_SHRINK_MS,
+  REFRESH_SPIN_MS,
+  REFRESH_TRIGGER,
+  styles as sharedStyles,
+  Timers,
+  useHandlerRunner,
+} from './shared';
+import type { RefreshableListComponent, RefreshableListProps } from './types';
+
+const arcColor = '#2196F3';
+/** A drag must move this far, and more up or down than sideways, before the layer takes it. */
+const DRAG_SLOP = 6;
+/** Where the disc rests while it spins: where a pull of exactly the trigger distance left it. */
+const RESTING_TOP = REFRESH_TRIGGER - DISC_SIZE;
+
+type Phase = 'idle' | 'pulling' | 'refreshing' | 'closing';
+interface Shown {
+  phase: Phase;
+  pull: number;
+}
+
+/** The partial arc drawn while pulling: complete at the trigger distance. */
+function PullArc({ progress }: { progress: number }) {
+  const radius = (ARC_SIZE - ARC_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <svg
+      width={ARC_SIZE}
+      height={ARC_SIZE}
+      viewBox={`0 0 ${ARC_SIZE} ${ARC_SIZE}`}
+      style={{ transform: `rotate(${-90 + progress * 270}deg)`, opacity: 0.4 + 0.6 * progress }}
+    >
+      <circle
+        cx={ARC_SIZE / 2}
+        cy={ARC_SIZE / 2}
+        r={radius}
+        fill="none"
+        stroke={arcColor}
+        strokeWidth={ARC_STROKE}
+        strokeDasharray={circumference}
+        strokeDashoffset={circumference * (1 - progress)}
+      />
+    </svg>
+  );
+}
+
+type PanHandlers = ReturnType<typeof PanResponder.create>['panHandlers'];
+
+/**
+ * The gesture side of the web container: which drag the layer owns, the pull distance, the
+ * refresh schedule and the load-more guard. Lives as long as its list.
+ */
+class PullController {
+  readonly guard = new LoadMoreGuard();
+  readonly scale = new Animated.Value(1);
+  readonly timers = new Timers();
+  readonly panHandlers: PanHandlers;
+  private offset = 0;
+  private phase: Phase = 'idle';
+  private mode: 'pull' | 'push' | undefined;
+  // The part of the drag that went by before the layer was granted it.
+  private before = 0;
+
+  private shown: Shown = { phase: 'idle', pull: 0 };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly runner: HandlerRunner) {
+    const distance = (g: PanResponderGestureState) => this.before + g.dy;
+    this.panHandlers = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, g) => this.claim(g),
+      onPanResponderGrant: () => {
+        if (this.mode === 'pull') this.setPhase('pulling', this.before);
+      },
+      onPanResponderMove: (_event, g) => {
+        if (this.mode === 'pull') {
+          this.setPhase('pulling', Math.max(0, distance(g)));
+        } else if (this.mode === 'push' && distance(g) < 0 && this.guard.draggedPastEnd()) {
+          this.runner.run('loadMore');
+        }
+      },
+      onPanResponderRelease: (_event, g) => {
+        if (this.mode === 'pull') {
+          if (distance(g) > REFRESH_TRIGGER) this.refresh();
+          else this.close();
+        }
+        this.mode = undefined;
+      },
+      onPanResponderTerminate: () => {
+        if (this.mode === 'pull') this.close();
+        this.mode = undefined;
+      },
+      onPanResponderTerminationRequest: () => false,
+    }).panHandlers;
+  }
+
+  /** The layer takes a vertical drag that the scroll view cannot follow. */
+  private claim(g: PanResponderGestureState): boolean {
+    if (this.phase !== 'idle') return false;
+    if (Math.abs(g.dy) < DRAG_SLOP || Math.abs(g.dy) <= Math.abs(g.dx)) return false;
+    if (g.dy > 0 && this.offset <= 0) this.mode = 'pull';
+    else if (g.dy < 0 && this.guard.footerInView() > FOOTER_VISIBLE_MIN) this.mode = 'push';
+    else return false;
+    this.before = g.dy;
+    return true;
+  }
+
+  scrolled(geometry: ScrollGeometry): void {
+    this.offset = geometry.offset;
+    if (this.guard.scrolled(geometry)) this.runner.run('loadMore');
+  }
+
+  dispose(): void {
+    this.timers.clear();
+  }
+
+  /** For `useSyncExternalStore`: only the indicator re-renders during a pull, not the list. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getShown = (): Shown => this.shown;
+
+  private setPhase(phase: Phase, pull: number): void {
+    this.phase = phase;
+    this.shown = { phase, pull };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private refresh(): void {
+    this.setPhase('refreshing', REFRESH_TRIGGER);
+    const scheduled = this.runner.run('refresh', () => {
+      this.timers.later(REFRESH_SPIN_MS, () => {
+        this.setPhase('closing', REFRESH_TRIGGER);
+        Animated.timing(this.scale, {
+          toValue: 0,
+          duration: REFRESH_SHRINK_MS,
+          useNativeDriver: false,
+        }).start();
+      });
+      this.timers.later(REFRESH_CLOSED_MS, () => this.close());
+    });
+    if (!scheduled) this.close();
+  }
+
+  private close(): void {
+    this.scale.stopAnimation();
+    this.scale.setValue(1);
+    this.setPhase('idle', 0);
+  }
+}
+
+/** The top indicator: follows the pull, then spins and shrinks away. */
+function PullIndicator({ controller }: { controller: PullController }) {
+  const { phase, pull } = useSyncExternalStore(controller.subscribe, controller.getShown);
+  if (phase === 'idle') return null;
+  const top = phase === 'pulling' ? Math.min(pull, REFRESH_TRIGGER * 1.5) - DISC_SIZE : RESTING_TOP;
+  return (
+    <Animated.View
+      testID="refresh-indicator"
+      pointerEvents="none"
+      style={[sharedStyles.disc, styles.top, { top, transform: [{ scale: controller.scale }] }]}
+    >
+      {phase === 'pulling' ? (
+        <PullArc progress={Math.min(1, pull / REFRESH_TRIGGER)} />
+      ) : (
+        <ActivityIndicator size={ARC_SIZE} color={arcColor} />
+      )}
+    </Animated.View>
+  );
+}
+
+/**
+ * Web: react-native-web's RefreshControl does nothing, so a responder layer over the list takes
+ * vertical drags that the scroll view cannot follow: down while the list is at its top (pull to
+ * refresh, 70 px trigger) and up while the footer is in view (load more).
+ */
+function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactElement {
+  const { onRefresh, onLoadMore, onScroll, onLayout, onContentSizeChange, ...listProps } = props;
+  const runner = useHandlerRunner(onRefresh, onLoadMore);
+  const [controller] = useState(() => new PullController(runner));
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    controller.scrolled({
+      offset: contentOffset.y,
+      viewport: layoutMeasurement.height,
+      content: contentSize.height,
+    });
+    onScroll?.(event);
+  };
+
+  const handleLayout = (event: LayoutChangeEvent) => {
+    controller.guard.measured({ viewport: event.nativeEvent.layout.height });
+    onLayout?.(event);
+  };
+
+  const handleContentSizeChange = (width: number, height: number) => {
+    controller.guard.measured({ content: height });
+    onContentSizeChange?.(width, height);
+  };
+
+  return (
+    <View style={styles.layer} {...controller.panHandlers}>
+      <FlatList
+        {...listProps}
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+        onLayout={handleLayout}
+        onContentSizeChange={handleContentSizeChange}
+        ListFooterComponent={LoadMoreFooter}
+      />
+      <PullIndicator controller={controller} />
+    </View>
+  );
+}
+
+export const RefreshableList: RefreshableListComponent = WebRefreshableList;
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, overflow: 'hidden', userSelect: 'none' },
+  top: { position: 'absolute', alignSelf: 'center' },
+});

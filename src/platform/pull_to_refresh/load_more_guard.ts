@@ -1,0 +1,71 @@
+/** Height of the load-more area below the last row. */
+export const FOOTER_HEIGHT = 52;
+/** More than this much of the footer must be in view for load-more to run. */
+export const FOOTER_VISIBLE_MIN = 1;
+
+export interface ScrollGeometry {
+  /** Scroll offset from the top of the content. */
+  offset: number;
+  /** Height of the visible part of the list. */
+  viewport: number;
+  /** Height of the whole content, footer included. */
+  content: number;
+}
+
+/**
+ * Decides when load-more runs. `onEndReached` cannot be used: it fires on mount and after every
+ * page while the content is short, and the usual momentum-based guard never resets on the web.
+ *
+ * So load-more runs only on a move made by the user (a scroll or a drag) that shows more than
+ * 1 pixel of the footer, and only once until the footer has left the view again. Geometry
+ * changes alone (layout, new rows) only re-arm it. Content shorter than the view has its footer
+ * in view at rest; it loads only when dragged up past its end.
+ */
+export class LoadMoreGuard {
+  private geometry: ScrollGeometry | undefined;
+  private armed = true;
+
+  /** Pixels of the footer in view, 0 before the list has been measured. */
+  footerInView(): number {
+    const g = this.geometry;
+    if (g === undefined || g.viewport <= 0 || g.content <= 0) return 0;
+    const footerTop = g.content - FOOTER_HEIGHT;
+    const visible = g.offset + g.viewport - footerTop;
+    return Math.max(0, Math.min(FOOTER_HEIGHT, visible));
+  }
+
+  /** A layout or content-size change: never loads by itself. */
+  measured(change: Partial<ScrollGeometry>): void {
+    this.update(change);
+  }
+
+  /**
+   * A scroll event. Only a move towards the end counts as the user's: a browser clamping the
+   * offset after the content shrank moves it back, never forward. Returns true when load-more
+   * should run now.
+   */
+  scrolled(next: ScrollGeometry): boolean {
+    const forward = next.offset > (this.geometry?.offset ?? 0);
+    this.update(next);
+    if (!forward) return false;
+    const g = this.geometry as ScrollGeometry;
+    // Short content is at rest at its top; it moves forward only when dragged up past its end.
+    return g.content > g.viewport || g.offset > 0 ? this.fire() : false;
+  }
+
+  /** A drag up that the scroll view cannot follow (short content, or already at the end). */
+  draggedPastEnd(): boolean {
+    return this.fire();
+  }
+
+  private fire(): boolean {
+    if (!this.armed || this.footerInView() <= FOOTER_VISIBLE_MIN) return false;
+    this.armed = false;
+    return true;
+  }
+
+  private update(change: Partial<ScrollGeometry>): void {
+    this.geometry = { offset: 0, viewport: 0, content: 0, ...this.geometry, ...change };
+    if (this.footerInView() <= FOOTER_VISIBLE_MIN) this.armed = true;
+  }
+}

@@ -1,0 +1,125 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { FOOTER_HEIGHT } from './load_more_guard';
+
+/** A release beyond this pull distance refreshes. */
+export const REFRESH_TRIGGER = 70;
+/** After the refresh handler ran: spin this long, then shrink away, then close the top area. */
+export const REFRESH_SPIN_MS = 1000;
+export const REFRESH_SHRINK_MS = 200;
+export const REFRESH_CLOSED_MS = 1300;
+
+/** Diameter of the indicator's raised disc and of the arc inside it. */
+export const DISC_SIZE = 40;
+export const ARC_SIZE = 20;
+export const ARC_STROKE = 2;
+
+export type Handler = () => Promise<void>;
+
+/**
+ * Runs the two handlers from the next frame, never one while the other's future is pending,
+ * and never once the list has gone.
+ */
+export class HandlerRunner {
+  private pending = false;
+  private attached = true;
+  onRefresh: Handler = () => Promise.resolve();
+  onLoadMore: Handler = () => Promise.resolve();
+
+  /** Takes the list's current handlers; called after each render. */
+  use(onRefresh: Handler, onLoadMore: Handler): void {
+    this.onRefresh = onRefresh;
+    this.onLoadMore = onLoadMore;
+  }
+
+  attach(): void {
+    this.attached = true;
+  }
+
+  detach(): void {
+    this.attached = false;
+  }
+
+  /** False when the other handler is still pending, so nothing was scheduled. */
+  run(which: 'refresh' | 'loadMore', afterRun?: () => void): boolean {
+    if (this.pending) return false;
+    this.pending = true;
+    requestAnimationFrame(() => {
+      if (!this.attached) {
+        this.pending = false;
+        return;
+      }
+      const handler = which === 'refresh' ? this.onRefresh : this.onLoadMore;
+      let future: Promise<void>;
+      try {
+        future = handler();
+      } catch (error) {
+        future = Promise.reject(error);
+      }
+      afterRun?.();
+      future
+        .catch((error: unknown) => console.log(String(error)))
+        .finally(() => {
+          this.pending = false;
+        });
+    });
+    return true;
+  }
+}
+
+/** One-shot timers that all go with the list. */
+export class Timers {
+  private ids = new Set<ReturnType<typeof setTimeout>>();
+
+  later(ms: number, action: () => void): void {
+    const id = setTimeout(() => {
+      this.ids.delete(id);
+      action();
+    }, ms);
+    this.ids.add(id);
+  }
+
+  clear(): void {
+    this.ids.forEach(clearTimeout);
+    this.ids.clear();
+  }
+}
+
+/** One runner per mounted list, kept up to date with the list's handlers. */
+export function useHandlerRunner(onRefresh: Handler, onLoadMore: Handler): HandlerRunner {
+  const [runner] = useState(() => new HandlerRunner());
+  useEffect(() => {
+    runner.use(onRefresh, onLoadMore);
+  });
+  useEffect(() => {
+    runner.attach();
+    return () => runner.detach();
+  }, [runner]);
+  return runner;
+}
+
+/** The 52-high area below the last row, with the small circular indicator on its disc. */
+export function LoadMoreFooter() {
+  return (
+    <View style={styles.footer} testID="load-more-footer">
+      <View style={styles.disc}>
+        <ActivityIndicator size={ARC_SIZE} />
+      </View>
+    </View>
+  );
+}
+
+export const styles = StyleSheet.create({
+  footer: { height: FOOTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: DISC_SIZE,
+    height: DISC_SIZE,
+    borderRadius: DISC_SIZE / 2,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
+  },
+});
