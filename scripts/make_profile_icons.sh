@@ -22,10 +22,9 @@ convert -size ${s}x${s} xc:none \
 
 # Avatar: a pale blue disc with a person silhouette, clipped to the disc.
 s=280
-convert -size ${s}x${s} xc:none \
-  -fill '#E3F2FD' -draw "circle 140,140 140,2" \
+convert -size ${s}x${s} xc:'#E3F2FD' \
   -fill '#90CAF9' -draw "circle 140,110 140,56" \
   -fill '#90CAF9' -draw "ellipse 140,270 96,90 180,360" \
-  \( -size ${s}x${s} xc:black -fill white -draw "circle 140,140 140,2" \) \
-  -alpha off -compose CopyOpacity -composite \
+  \( -size ${s}x${s} xc:none -fill white -draw "circle 140,140 140,2" \) \
+  -compose DstIn -composite \
   -strip PNG32:headerIcon.png
