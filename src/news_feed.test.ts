@@ -1,0 +1,266 @@
+import {
+  feedPage,
+  json,
+  startScriptedServer,
+  type ScriptedResponse,
+  type ScriptedServer,
+} from '../test/scripted_server';
+import { feedRequestUrl, fetchFeedPage, mergeFeedPage, NewsModel } from './news_feed';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+function item(n: number) {
+  return {
+    title: `新闻${n}`,
+    url: `http://news.test/${n}.html`,
+    image: `http://news.test/${n}.png`,
+    creat_time: '2026-12-19 08:00:00',
+  };
+}
+
+const shown = (list: readonly NewsModel[]) =>
+  list.map(({ title, url, image }) => ({ title, url, image }));
+const titles = (list: readonly NewsModel[]) => list.map((model) => model.title);
+
+describe('NewsModel.fromJson', () => {
+  it('keeps title, url and image and drops creat_time', () => {
+    const model = NewsModel.fromJson(item(1));
+    expect({ ...model }).toEqual({
+      title: '新闻1',
+      url: 'http://news.test/1.html',
+      image: 'http://news.test/1.png',
+    });
+    expect(Object.isFrozen(model)).toBe(true);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { title: null, url: null, image: null, creat_time: null }],
+  ])('reads %s members as absent', (_, json) => {
+    const model = NewsModel.fromJson(json);
+    expect([model.title, model.url, model.image]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it.each([
+    ['title', 7],
+    ['url', true],
+    ['image', { src: 'x' }],
+    ['creat_time', 1734567890],
+    ['title', ['a']],
+  ])('rejects the item when "%s" is %p', (key, value) => {
+    expect(() => NewsModel.fromJson({ ...item(1), [key]: value })).toThrow(`"${key}"`);
+  });
+});
+
+it('asks for a page with limit 10 on the configured host over plain HTTP', () => {
+  expect(feedRequestUrl('feed.example.com:8080', 2)).toBe(
+    'http://feed.example.com:8080/api/pachongdata/findall?page=2&limit=10',
+  );
+});
+
+describe('mergeFeedPage', () => {
+  const [a, b, c] = [1, 2, 3].map((n) => NewsModel.fromJson(item(n)));
+
+  it('starts the list over with page 1 and appends later pages, duplicates kept', () => {
+    const list = [a, b];
+    expect(mergeFeedPage(list, 1, [c])).toEqual([c]);
+    expect(mergeFeedPage(list, 2, [b, c])).toEqual([a, b, b, c]);
+    expect(list).toEqual([a, b]);
+  });
+});
+
+describe('fetchFeedPage over HTTP', () => {
+  it('sends one bare GET per call, with nothing of its own', async () => {
+    server.script(() => feedPage([]));
+    await fetchFeedPage(server.host, 3);
+    await fetchFeedPage(server.host, 3);
+    expect(server.requests).toHaveLength(2);
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/api/pachongdata/findall?page=3&limit=10');
+    expect(request.bodyLength).toBe(0);
+    expect(request.headers['content-type']).toBeUndefined();
+    expect(request.headers.cookie).toBeUndefined();
+  });
+
+  const before = [
+    NewsModel.fromJson({ title: '旧的一条' }),
+    NewsModel.fromJson({ title: '旧的二条' }),
+  ];
+  const malformedUtf8 = Buffer.concat([
+    Buffer.from('{"data":{"content":[{"title":"坏'),
+    Buffer.from([0xff, 0xfe]),
+    Buffer.from('字节"}]}}'),
+  ]);
+
+  type Outcome = { list: (string | undefined)[] } | { error: RegExp };
+  const cases: [string, number, ScriptedResponse, Outcome][] = [
+    [
+      '200 with ten items',
+      1,
+      feedPage([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map(item)),
+      { list: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `新闻${n}`) },
+    ],
+    ['empty content on page 1 empties the list', 1, feedPage([]), { list: [] }],
+    ['empty content on page 2 leaves it', 2, feedPage([]), { list: ['旧的一条', '旧的二条'] }],
+    ['page 2 appends', 2, feedPage([item(1)]), { list: ['旧的一条', '旧的二条', '新闻1'] }],
+    ['404', 1, { ...feedPage([item(1)]), status: 404 }, { error: /HTTP 404/ }],
+    ['500', 2, { ...feedPage([item(1)]), status: 500 }, { error: /HTTP 500/ }],
+    [
+      'valid JSON sent as text/html',
+      1,
+      { headers: { 'Content-Type': 'text/html' }, body: JSON.stringify({ data: { content: [] } }) },
+      { error: /not JSON \(content type text\/html\)/ },
+    ],
+    [
+      'no content type',
+      1,
+      { body: JSON.stringify({ data: { content: [] } }) },
+      { error: /not JSON \(content type missing\)/ },
+    ],
+    [
+      'media type in other case, with parameters',
+      1,
+      {
+        headers: { 'Content-Type': 'Application/JSON ; Charset=UTF-8' },
+        body: JSON.stringify({ data: { content: [item(4)] } }),
+      },
+      { list: ['新闻4'] },
+    ],
+    [
+      'invalid JSON',
+      1,
+      { headers: { 'Content-Type': 'application/json' }, body: '{"data": {"content": [' },
+      { error: /invalid JSON/ },
+    ],
+    [
+      'empty JSON body',
+      1,
+      { headers: { 'Content-Type': 'application/json' } },
+      { error: /is empty/ },
+    ],
+    [
+      'a JSON array body',
+      1,
+      json([{ data: { content: [] } }]),
+      { error: /JSON array, not an object/ },
+    ],
+    ['a JSON string body', 1, json('data'), { error: /JSON string, not an object/ }],
+    ['"data" missing', 1, json({ content: [item(1)] }), { error: /no "data"/ }],
+    ['"data" null', 1, json({ data: null }), { error: /"data" is null/ }],
+    ['"data" an array', 1, json({ data: [item(1)] }), { error: /"data" is array/ }],
+    ['"data" a string', 1, json({ data: 'x' }), { error: /"data" is string/ }],
+    ['"content" missing', 1, json({ data: {} }), { error: /no "data.content"/ }],
+    ['"content" null', 1, feedPage(null), { error: /"data.content" is null/ }],
+    ['"content" a number', 1, feedPage(3), { error: /"data.content" is number/ }],
+    ['"content" a boolean', 2, feedPage(true), { error: /"data.content" is boolean/ }],
+    ['"content" a string on page 1', 1, feedPage('新闻'), { list: [] }],
+    ['"content" an object on page 1', 1, feedPage({ 0: item(1) }), { list: [] }],
+    [
+      '"content" an object on page 2',
+      2,
+      feedPage({ 0: item(1) }),
+      { list: ['旧的一条', '旧的二条'] },
+    ],
+    [
+      'unacceptable elements dropped, neighbours kept in order',
+      1,
+      feedPage([
+        item(1),
+        null,
+        item(2),
+        [item(9)],
+        'news',
+        42,
+        false,
+        { ...item(9), creat_time: 20261219 },
+        item(3),
+        { ...item(9), title: 9 },
+        { ...item(9), url: ['x'] },
+        { ...item(9), image: {} },
+        item(4),
+      ]),
+      { list: ['新闻1', '新闻2', '新闻3', '新闻4'] },
+    ],
+    [
+      'missing image or title kept as absent',
+      1,
+      feedPage([{ title: '无图', url: 'u1' }, { url: 'u2', image: 'i2' }, { title: null }]),
+      { list: ['无图', undefined, undefined] },
+    ],
+    [
+      'malformed UTF-8 replaced, not rejected',
+      1,
+      { headers: { 'Content-Type': 'application/json' }, body: malformedUtf8 },
+      { list: ['坏\uFFFD\uFFFD字节'] },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, page, response, outcome) => {
+    server.script(() => response);
+    let list: readonly NewsModel[] = before;
+    let failure: unknown;
+    try {
+      list = mergeFeedPage(list, page, await fetchFeedPage(server.host, page));
+    } catch (error) {
+      failure = error;
+    }
+    if ('error' in outcome) {
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toMatch(outcome.error);
+      expect(list).toBe(before);
+    } else {
+      expect(failure).toBeUndefined();
+      expect(titles(list)).toEqual(outcome.list);
+    }
+    expect(server.pages()).toEqual([String(page)]);
+  });
+
+  it('keeps each accepted item whole, absent fields absent', async () => {
+    server.script(() =>
+      feedPage([
+        { title: '无图', url: 'u1' },
+        { url: 'u2', image: 'i2' },
+      ]),
+    );
+    expect(shown(await fetchFeedPage(server.host, 1))).toEqual([
+      { title: '无图', url: 'u1', image: undefined },
+      { title: undefined, url: 'u2', image: 'i2' },
+    ]);
+  });
+
+  it('follows a redirect to the page it points at', async () => {
+    server.script((request) =>
+      request.url.startsWith('/api/')
+        ? { status: 302, headers: { Location: '/moved/feed.json' } }
+        : feedPage([item(5)]),
+    );
+    expect(titles(await fetchFeedPage(server.host, 1))).toEqual(['新闻5']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/pachongdata/findall?page=1&limit=10',
+      '/moved/feed.json',
+    ]);
+  });
+
+  it('describes a refused connection', async () => {
+    const gone = await startScriptedServer();
+    await gone.close();
+    await expect(fetchFeedPage(gone.host, 1)).rejects.toThrow(
+      new RegExp(
+        `feed request http://${gone.host}/api/pachongdata/findall\\?page=1&limit=10 failed: .+`,
+      ),
+    );
+  });
+});

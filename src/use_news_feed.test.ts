@@ -1,0 +1,176 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import {
+  feedPage,
+  held,
+  startScriptedServer,
+  type ScriptedResponse,
+  type ScriptedServer,
+} from '../test/scripted_server';
+import { config } from './config';
+import type { NewsModel } from './news_feed';
+import { useNewsFeed } from './use_news_feed';
+
+let server: ScriptedServer;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  log.mockRestore();
+});
+
+/** A page of `count` items titled `<tag>-<i>`. */
+function page(tag: string, count = 3): ScriptedResponse {
+  return feedPage(
+    Array.from({ length: count }, (_, i) => ({ title: `${tag}-${i}`, url: `u/${tag}/${i}` })),
+  );
+}
+
+function titlesOf(tag: string, count = 3): string[] {
+  return Array.from({ length: count }, (_, i) => `${tag}-${i}`);
+}
+
+/** Answers page N with `answers[N]`, each taken once, in request order. */
+function answerPages(answers: Record<string, (ScriptedResponse | Promise<ScriptedResponse>)[]>) {
+  server.script((request) => {
+    const n = new URL(request.url, 'http://x').searchParams.get('page') ?? '';
+    return answers[n]?.shift();
+  });
+}
+
+async function mountFeed() {
+  const hook = await renderHook(() => useNewsFeed(server.host));
+  const titles = () => hook.result.current.newsList.map((m: NewsModel) => m.title);
+  return { ...hook, titles };
+}
+
+it('fetches page 1 with limit 10 once at mount', async () => {
+  answerPages({ 1: [page('p1')] });
+  const { result, titles } = await mountFeed();
+  expect(result.current.page).toBe(1);
+  await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
+  expect(server.requests.map((r) => r.url)).toEqual(['/api/pachongdata/findall?page=1&limit=10']);
+});
+
+it('reads the configured feed host at each fetch when given none', async () => {
+  const other = await startScriptedServer();
+  const configured = config.feedHost;
+  try {
+    config.feedHost = server.host;
+    answerPages({ 1: [page('here')] });
+    other.script(() => page('there'));
+    const { result } = await renderHook(() => useNewsFeed());
+    await waitFor(() => expect(result.current.newsList).toHaveLength(3));
+
+    config.feedHost = other.host;
+    await act(() => result.current.loadMoreNews());
+    await waitFor(() => expect(result.current.newsList).toHaveLength(6));
+    expect(server.pages()).toEqual(['1']);
+    expect(other.pages()).toEqual(['2']);
+  } finally {
+    config.feedHost = configured;
+    await other.close();
+  }
+});
+
+it('asks pages 2 and 3 for two quick load-mores, each merged as its own page on arrival', async () => {
+  const second = held();
+  const third = held();
+  answerPages({ 1: [page('p1')], 2: [second.response], 3: [third.response] });
+  const { result, titles } = await mountFeed();
+  await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
+
+  let settled: [unknown, unknown] | undefined;
+  await act(async () => {
+    settled = [await result.current.loadMoreNews(), await result.current.loadMoreNews()];
+  });
+  expect(settled).toEqual([undefined, undefined]);
+  expect(result.current.page).toBe(3);
+  await waitFor(() => expect(server.pages()).toEqual(['1', '2', '3']));
+
+  third.release(page('p3'));
+  await waitFor(() => expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p3')]));
+  second.release(page('p2'));
+  await waitFor(() =>
+    expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p3'), ...titlesOf('p2')]),
+  );
+});
+
+it('prints a failed load-more once, keeps the list, and leaves page advanced', async () => {
+  answerPages({ 1: [page('p1')], 2: [{ ...page('p2'), status: 500 }], 3: [page('p3')] });
+  const { result, titles } = await mountFeed();
+  await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
+
+  await act(() => result.current.loadMoreNews());
+  await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+  expect(log.mock.calls[0]).toEqual([expect.stringMatching(/page=2&limit=10 failed: HTTP 500/)]);
+  expect(titles()).toEqual(titlesOf('p1'));
+  expect(result.current.page).toBe(2);
+
+  await act(() => result.current.loadMoreNews());
+  await waitFor(() => expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p3')]));
+  expect(server.pages()).toEqual(['1', '2', '3']);
+  expect(log).toHaveBeenCalledTimes(1);
+});
+
+it('replaces pages 1 to 3 with the new page 1 on refresh', async () => {
+  answerPages({ 1: [page('old'), page('new', 4)], 2: [page('p2')], 3: [page('p3')] });
+  const { result, titles } = await mountFeed();
+  await waitFor(() => expect(titles()).toHaveLength(3));
+  await act(() => result.current.loadMoreNews());
+  await waitFor(() => expect(titles()).toHaveLength(6));
+  await act(() => result.current.loadMoreNews());
+  await waitFor(() => expect(titles()).toHaveLength(9));
+
+  await act(() => result.current.refreshNews());
+  expect(result.current.page).toBe(1);
+  await waitFor(() => expect(titles()).toEqual(titlesOf('new', 4)));
+  expect(server.pages()).toEqual(['1', '2', '3', '1']);
+});
+
+it.each([
+  ['a 404', { ...page('x'), status: 404 }, /HTTP 404/],
+  ['a null "content"', feedPage(null), /"data.content" is null/],
+  ['no "content"', { ...feedPage([]), body: '{"data":{}}' }, /no "data.content"/],
+])('leaves the list untouched when a refresh gets %s', async (_, failure, description) => {
+  answerPages({ 1: [page('p1'), failure] });
+  const { result, titles } = await mountFeed();
+  await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
+
+  await act(() => result.current.refreshNews());
+  await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+  expect(log.mock.calls[0]).toEqual([expect.stringMatching(description)]);
+  expect(titles()).toEqual(titlesOf('p1'));
+});
+
+it('drops a slow page-2 response that arrives after a refresh', async () => {
+  const stale = held();
+  answerPages({ 1: [page('old'), page('new')], 2: [stale.response, page('next')] });
+  const { result, titles } = await mountFeed();
+  await waitFor(() => expect(titles()).toEqual(titlesOf('old')));
+
+  await act(() => result.current.loadMoreNews());
+  await waitFor(() => expect(server.pages()).toEqual(['1', '2']));
+  await act(() => result.current.refreshNews());
+  await waitFor(() => expect(titles()).toEqual(titlesOf('new')));
+
+  stale.release(page('stale'));
+  // The stale answer is on the wire before the next request is even sent.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await act(() => result.current.loadMoreNews());
+  await waitFor(() => expect(titles()).toEqual([...titlesOf('new'), ...titlesOf('next')]));
+  expect(server.pages()).toEqual(['1', '2', '1', '2']);
+  expect(log).not.toHaveBeenCalled();
+});
