@@ -1,0 +1,160 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { E2E_DIST } from './e2e_env';
+import { e2eAccount, launchBrowser, openApp, screenshot } from './harness';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  page = await openApp(browser);
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+function scripts(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+async function openLoginPage() {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('点击登录').click();
+  await page.getByRole('button', { name: '关闭' }).waitFor();
+}
+
+async function submit(name: string, password: string) {
+  await page.getByLabel('用户名').fill(name);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+/**
+ * Samples, once a frame, the lowest opacity on the path from the login page's close icon up to
+ * the document (0 while there is no such page) while `act` runs and `ms` after; returns how
+ * long the opacity took from its first change to its final value, and that value.
+ */
+async function fadeAfter(act: () => Promise<void>, ms: number) {
+  await page.evaluate(() => {
+    const samples: [number, number][] = [];
+    const state = window as unknown as { __fade: [number, number][]; __fading: boolean };
+    state.__fade = samples;
+    state.__fading = true;
+    const frame = () => {
+      let node: Element | null = document.querySelector('[aria-label="关闭"]');
+      let opacity = node ? 1 : 0;
+      for (; node; node = node.parentElement) {
+        opacity = Math.min(opacity, Number(getComputedStyle(node).opacity));
+      }
+      samples.push([performance.now(), opacity]);
+      if (state.__fading) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await act();
+  await page.waitForTimeout(ms);
+  const samples = await page.evaluate(() => {
+    const state = window as unknown as { __fade: [number, number][]; __fading: boolean };
+    state.__fading = false;
+    return state.__fade;
+  });
+  const initial = samples[0][1];
+  const settled = samples[samples.length - 1][1];
+  const changed = samples.findIndex(([, opacity]) => opacity !== initial);
+  const done = samples.findIndex(([, opacity], i) => i >= changed && opacity === settled);
+  const steps = samples.slice(changed, done).length;
+  return { settled, duration: samples[done][0] - samples[changed][0], steps };
+}
+
+it('ships the login name and a salted digest, never the password', () => {
+  const files = scripts(path.resolve(__dirname, '..', E2E_DIST));
+  expect(files.length).toBeGreaterThan(0);
+  const bundle = files.map((file) => readFileSync(file, 'utf8')).join('\n');
+  expect(bundle).toContain(e2eAccount.name);
+  expect(bundle).not.toContain(e2eAccount.password);
+  expect(bundle).not.toContain(Buffer.from(e2eAccount.password).toString('base64'));
+  expect(bundle).not.toContain(Buffer.from(e2eAccount.password).toString('hex'));
+});
+
+it('fades the login page in over about 200 ms and out over about 300 ms', async () => {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const opening = await fadeAfter(() => page.getByText('点击登录').click(), 600);
+  expect(opening.settled).toBe(1);
+  expect(opening.steps).toBeGreaterThan(2);
+  expect(opening.duration).toBeGreaterThan(150);
+  expect(opening.duration).toBeLessThan(280);
+
+  const closing = await fadeAfter(() => page.getByRole('button', { name: '关闭' }).click(), 700);
+  expect(closing.settled).toBe(0);
+  expect(closing.steps).toBeGreaterThan(2);
+  expect(closing.duration).toBeGreaterThan(250);
+  expect(closing.duration).toBeLessThan(400);
+});
+
+it('turns down a wrong password with the toast, then logs in and out', async () => {
+  await openLoginPage();
+  await submit(e2eAccount.name, `${e2eAccount.password}x`);
+  await page.getByText('用户名或密码错误').waitFor();
+  await expect(page.getByLabel('用户名').inputValue()).resolves.toBe(e2eAccount.name);
+  await screenshot(page, 'login-wrong');
+
+  await submit(e2eAccount.name, e2eAccount.password);
+  await page.getByText('阿柚').waitFor();
+  await expect(page.getByRole('button', { name: '关闭' }).count()).resolves.toBe(0);
+  await screenshot(page, 'mine-logged-in');
+
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByText('是否退出登录?').waitFor();
+  await page.getByText('确定').click();
+  await page.getByText('点击登录').waitFor();
+  await expect(page.getByRole('button', { name: '退出登录' }).count()).resolves.toBe(0);
+});
+
+it('refuses copy and cut in the password field but takes paste', async () => {
+  await openLoginPage();
+  const password = page.getByLabel('密码');
+  await expect(password.getAttribute('type')).resolves.toBe('password');
+  await password.fill('abc123');
+
+  const refused = await password.evaluate((input) => {
+    const outcome = (type: string) =>
+      !input.dispatchEvent(new ClipboardEvent(type, { bubbles: true, cancelable: true }));
+    return { copy: outcome('copy'), cut: outcome('cut'), paste: outcome('paste') };
+  });
+  expect(refused).toEqual({ copy: true, cut: true, paste: false });
+
+  const name = page.getByLabel('用户名');
+  const nameRefused = await name.evaluate(
+    (input) =>
+      !input.dispatchEvent(new ClipboardEvent('copy', { bubbles: true, cancelable: true })),
+  );
+  expect(nameRefused).toBe(false);
+});
+
+it('closes the keyboard on a tap on the background and keeps the texts', async () => {
+  await openLoginPage();
+  await page.getByLabel('用户名').fill('someone');
+  await expect(
+    page.getByLabel('用户名').evaluate((el) => el === document.activeElement),
+  ).resolves.toBe(true);
+  await page.getByRole('heading', { name: '登录' }).click();
+  await expect(
+    page.getByLabel('用户名').evaluate((el) => el === document.activeElement),
+  ).resolves.toBe(false);
+  await expect(page.getByLabel('用户名').inputValue()).resolves.toBe('someone');
+  await screenshot(page, 'login-page');
+});
