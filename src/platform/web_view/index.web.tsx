@@ -33,8 +33,12 @@ export function AppWebView({ url, onPageStarted, onPageFinished }: AppWebViewPro
     handlers.current = { onPageStarted, onPageFinished };
   });
 
-  // Before the browser gets a turn to run the frame's load, so started comes first.
+  // Before the browser gets a turn to run the frame's load, so started comes first; once, even
+  // where effects are run twice on mount.
+  const started = useRef(false);
   useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
     handlers.current.onPageStarted?.(initialUrl);
   }, [initialUrl]);
 
