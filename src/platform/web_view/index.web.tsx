@@ -1,7 +1,7 @@
 import { createElement, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppWebViewProps } from './types';
+import type { AppWebViewComponent, AppWebViewProps } from './types';
 
 /**
  * The address the frame shows, or undefined when the browser hides it: a frame's location can
@@ -25,7 +25,7 @@ function readableAddress(frame: HTMLIFrameElement): string | undefined {
  * own back button steps through the frame's pages. There is no remote debugging or swipe
  * navigation to configure on the web.
  */
-export function AppWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
+function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
   // The frame's `src` never changes: a new one would load the frame again.
   const [initialUrl] = useState(url);
   const handlers = useRef({ onPageStarted, onPageFinished });
@@ -59,6 +59,8 @@ export function AppWebView({ url, onPageStarted, onPageFinished }: AppWebViewPro
     </View>
   );
 }
+
+export const AppWebView: AppWebViewComponent = FrameWebView;
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
