@@ -39,6 +39,9 @@ export const pageOptions: StackNavigationOptions = {
   headerTintColor: '#FFFFFF',
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
+  // On the web the top page otherwise grows with its content and the document scrolls instead of
+  // the page's own (virtualized) list.
+  cardStyle: { flex: 1 },
 };
 
 /** A modal dialog: the page below stays visible, the dialog draws its own dimmed backdrop. */
