@@ -1,13 +1,315 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function HomeScreen() {
+import { quickLinks } from './config';
+import { primaryBlue, useAppNavigation } from './navigation';
+import type { NewsModel } from './news_feed';
+import { RefreshableList } from './platform/pull_to_refresh';
+import { SearchDelegate, SearchPage, type SearchPageContext } from './search_page';
+import { searchResultsUrl } from './search_url';
+import { useNewsFeed } from './use_news_feed';
+import { RecordingWebView } from './web_views';
+
+const GREY = '#9E9E9E';
+const ICON_GREY = '#757575';
+
+/** The quick-link pictures, by the file name the link table gives. */
+const iconAssets: Record<string, ImageSourcePropType> = {
+  'baidu.png': require('../assets/images/baidu.png'),
+  'xinlang.png': require('../assets/images/xinlang.png'),
+  'taobao.png': require('../assets/images/taobao.png'),
+  'tengxun.png': require('../assets/images/tengxun.png'),
+  'jingdong.png': require('../assets/images/jingdong.png'),
+  'wangyi.png': require('../assets/images/wangyi.png'),
+  'xiecheng.png': require('../assets/images/xiecheng.png'),
+  'toutiao.png': require('../assets/images/toutiao.png'),
+};
+
+const GRID_COLUMNS = 4;
+
+/** One quick link: its picture over its label. */
+export function TestCell({ iconFile, label }: { iconFile: string; label: string }) {
   return (
-    <View>
-      <Text>首页</Text>
+    <View style={styles.testCell}>
+      <Image source={iconAssets[iconFile]} style={styles.testCellIcon} />
+      <Text style={styles.testCellLabel}>{label}</Text>
     </View>
   );
 }
 
-export function SearchRoute() {
-  return <View />;
+/** The picture at 120 wide, as tall as its own proportions make it; nothing until it is known. */
+function NewsPicture({ uri }: { uri?: string }) {
+  const [aspect, setAspect] = useState<{ uri: string; height: number }>();
+  useEffect(() => {
+    if (uri === undefined) return;
+    let live = true;
+    Image.getSize(
+      uri,
+      (width, height) => {
+        if (live && width > 0) setAspect({ uri, height: (120 * height) / width });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  const height = aspect !== undefined && aspect.uri === uri ? aspect.height : 0;
+  return (
+    <View style={styles.pictureBox}>
+      {uri === undefined ? null : (
+        <Image source={{ uri }} style={[styles.picture, { height }]} resizeMode="cover" />
+      )}
+    </View>
+  );
 }
+
+/** One news row: picture, then the title of at most two lines, then a divider. */
+export const ListCell = memo(function ListCell({ news }: { news: NewsModel }) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <NewsPicture uri={news.image} />
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {news.title ?? ''}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+/** The menu icon turning into a back arrow with the page's opening transition. */
+function MenuArrowIcon({
+  transition,
+  color,
+  size,
+}: {
+  transition: Animated.AnimatedInterpolation<number>;
+  color: string;
+  size: number;
+}) {
+  const turn = (from: string, to: string) =>
+    transition.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  const fadeOut = transition.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <View style={{ width: size, height: size }}>
+      <Animated.View
+        style={[
+          styles.stacked,
+          { opacity: fadeOut, transform: [{ rotate: turn('0deg', '180deg') }] },
+        ]}
+      >
+        <MaterialIcons name="menu" size={size} color={color} />
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.stacked,
+          { opacity: transition, transform: [{ rotate: turn('-180deg', '0deg') }] },
+        ]}
+      >
+        <MaterialIcons name="arrow-back" size={size} color={color} />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The home tab's web search: blank while editing, the engine's results page after a submit. */
+export class SearchBarDelegate extends SearchDelegate {
+  buildLeading({ close, transition }: SearchPageContext) {
+    return (
+      <IconButton
+        icon={({ color, size }) => (
+          <MenuArrowIcon transition={transition} color={color} size={size} />
+        )}
+        iconColor={ICON_GREY}
+        accessibilityLabel="Back"
+        onPress={close}
+      />
+    );
+  }
+
+  buildActions({ setQuery }: SearchPageContext) {
+    return (
+      <IconButton
+        icon="clear"
+        iconColor={ICON_GREY}
+        accessibilityLabel="Clear"
+        onPress={() => setQuery('')}
+      />
+    );
+  }
+
+  buildSuggestions({ dismissKeyboard }: SearchPageContext) {
+    return (
+      <Pressable
+        style={styles.suggestions}
+        onPress={dismissKeyboard}
+        accessible={false}
+        testID="search-suggestions"
+      />
+    );
+  }
+
+  buildResults({ query }: SearchPageContext) {
+    return <RecordingWebView url={searchResultsUrl(query)} />;
+  }
+}
+
+/** The "SearchPage" route: a new delegate for every opening, so each search starts empty. */
+export function SearchRoute() {
+  const [delegate] = useState(() => new SearchBarDelegate());
+  return <SearchPage delegate={delegate} />;
+}
+
+function SearchBox({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.searchBox}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="搜索或输入网址"
+    >
+      <MaterialIcons name="search" size={24} color={GREY} />
+      <Text style={styles.searchHint}>搜索或输入网址</Text>
+    </Pressable>
+  );
+}
+
+function chunk<T>(items: readonly T[], size: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
+  return rows;
+}
+
+/** The home tab: search box, quick links, the "推荐" bar and the news feed in one list. */
+export function HomeScreen() {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  // The feed half of the state (newsList, page) lives in the feed hook; the quick links are
+  // fixed for the life of the state.
+  const { newsList, refreshNews, loadMoreNews } = useNewsFeed();
+  const [{ iconFiles, linkLabels, linkUrls }] = useState(() => ({
+    iconFiles: quickLinks.map((link) => link.iconFile),
+    linkLabels: quickLinks.map((link) => link.label),
+    linkUrls: quickLinks.map((link) => link.url),
+  }));
+
+  // A row tap reads the list as it is at the tap, not as it was when the row was built.
+  const latestNews = useRef(newsList);
+  useEffect(() => {
+    latestNews.current = newsList;
+  }, [newsList]);
+  const openNews = useCallback(
+    (index: number) =>
+      navigation.navigate('DetailsScreen', { detailUrl: latestNews.current[index]?.url }),
+    [navigation],
+  );
+
+  const header = (
+    <View>
+      <View style={styles.grid}>
+        {chunk(
+          iconFiles.map((_file, index) => index),
+          GRID_COLUMNS,
+        ).map((indexes) => (
+          <View key={indexes[0]} style={styles.gridRow}>
+            {indexes.map((index) => (
+              <Pressable
+                key={index}
+                style={styles.gridCell}
+                accessibilityRole="button"
+                accessibilityLabel={linkLabels[index]}
+                onPress={() => navigation.navigate('InterfaceScreen', { linkUrl: linkUrls[index] })}
+              >
+                <TestCell iconFile={iconFiles[index]} label={linkLabels[index]} />
+              </Pressable>
+            ))}
+            {/* Empty places keep a short last row in the same columns. */}
+            {Array.from({ length: GRID_COLUMNS - indexes.length }, (_, i) => (
+              <View key={`empty-${i}`} style={styles.gridCell} />
+            ))}
+          </View>
+        ))}
+      </View>
+      <View style={styles.headingBar}>
+        <MaterialIcons name="event-available" size={24} color="#FFFFFF" />
+        <Text style={styles.headingText}>推荐</Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <SearchBox onPress={() => navigation.navigate('SearchPage')} />
+      </View>
+      <RefreshableList
+        style={styles.list}
+        data={newsList}
+        keyExtractor={(_item, index) => String(index)}
+        ListHeaderComponent={header}
+        renderItem={({ item, index }) => (
+          <Pressable onPress={() => openNews(index)} accessibilityRole="button">
+            <ListCell news={item} />
+          </Pressable>
+        )}
+        onRefresh={refreshNews}
+        onLoadMore={loadMoreNews}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  topBar: {
+    backgroundColor: primaryBlue,
+    paddingHorizontal: 16,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.24)',
+    zIndex: 1,
+  },
+  searchBox: {
+    height: 40,
+    marginVertical: 8,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+  },
+  searchHint: { marginLeft: 10, fontSize: 17, color: GREY },
+  list: { flex: 1 },
+  grid: { marginHorizontal: 30, marginVertical: 15, rowGap: 10 },
+  gridRow: { flexDirection: 'row', columnGap: 25 },
+  gridCell: { flex: 1, aspectRatio: 1 },
+  testCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  testCellIcon: { width: 35, height: 35 },
+  testCellLabel: { marginTop: 5, fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' },
+  headingBar: {
+    height: 40,
+    backgroundColor: primaryBlue,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 15,
+  },
+  headingText: { marginLeft: 5, fontSize: 17, color: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 15 },
+  pictureBox: { width: 120, marginLeft: 15 },
+  picture: { width: 120 },
+  title: { flex: 1, marginLeft: 15, fontSize: 17, color: 'rgba(0, 0, 0, 0.87)' },
+  divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  suggestions: { flex: 1, backgroundColor: '#FFFFFF' },
+  stacked: { position: 'absolute', left: 0, top: 0 },
+});

@@ -1,0 +1,131 @@
+import { type ParamListBase, useNavigation } from '@react-navigation/native';
+import { type StackNavigationProp, useCardAnimation } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** What a search delegate is given to build its parts with. */
+export interface SearchPageContext {
+  /** The query text: current for the top bar and suggestions, as submitted for the results. */
+  query: string;
+  setQuery(text: string): void;
+  /** Closes the search page without a result. */
+  close(): void;
+  /** Takes the keyboard focus away from the query field. */
+  dismissKeyboard(): void;
+  /** The page's opening transition, 0 when closed, 1 when fully open. */
+  transition: Animated.AnimatedInterpolation<number>;
+}
+
+/** Decides what the full-screen search page shows. */
+export abstract class SearchDelegate {
+  /** Hint of the empty query field; the platform's own word in the app's only locale. */
+  readonly searchFieldLabel: string = 'Search';
+  abstract buildLeading(context: SearchPageContext): ReactNode;
+  abstract buildActions(context: SearchPageContext): ReactNode;
+  /** Shown while the query is being edited. */
+  abstract buildSuggestions(context: SearchPageContext): ReactNode;
+  /** Built once per submission, so a later rebuild keeps what it shows. */
+  abstract buildResults(context: SearchPageContext): ReactNode;
+}
+
+const TOP_BAR_HEIGHT = 56;
+
+/**
+ * A full-screen search page: a white top bar with the leading button, the query field and the
+ * actions, over the suggestions body while editing or the results body after a submission.
+ */
+export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const { current } = useCardAnimation();
+  const insets = useSafeAreaInsets();
+  // Held in state (a callback ref) so the delegate's parts may close over it while rendering.
+  const [field, setField] = useState<TextInput | null>(null);
+  const [query, setQuery] = useState('');
+  // Each submission gets a new key, so its results body is built afresh.
+  const [results, setResults] = useState<{ key: number; body: ReactNode } | undefined>();
+
+  // The keyboard opens once the page has finished sliding in.
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) field?.focus();
+      }),
+    [navigation, field],
+  );
+
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+  const dismissKeyboard = useCallback(() => {
+    field?.blur();
+    Keyboard.dismiss();
+  }, [field]);
+  const transition = current.progress;
+
+  const context = useMemo<SearchPageContext>(
+    () => ({ query, setQuery, close, dismissKeyboard, transition }),
+    [query, close, dismissKeyboard, transition],
+  );
+
+  const submit = () => {
+    dismissKeyboard();
+    setResults((before) => ({
+      key: (before?.key ?? 0) + 1,
+      body: delegate.buildResults(context),
+    }));
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.leading}>{delegate.buildLeading(context)}</View>
+        <TextInput
+          ref={setField}
+          style={styles.field}
+          value={query}
+          onChangeText={setQuery}
+          placeholder={delegate.searchFieldLabel}
+          placeholderTextColor="rgba(0, 0, 0, 0.6)"
+          returnKeyType="search"
+          onSubmitEditing={submit}
+          onFocus={() => setResults(undefined)}
+          accessibilityLabel={delegate.searchFieldLabel}
+        />
+        <View style={styles.actions}>{delegate.buildActions(context)}</View>
+      </View>
+      <View style={styles.body}>
+        {results === undefined ? (
+          delegate.buildSuggestions(context)
+        ) : (
+          <View key={results.key} style={styles.body}>
+            {results.body}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+    zIndex: 1,
+  },
+  leading: { width: TOP_BAR_HEIGHT, height: TOP_BAR_HEIGHT, justifyContent: 'center' },
+  field: {
+    flex: 1,
+    height: TOP_BAR_HEIGHT,
+    fontSize: 20,
+    color: 'rgba(0, 0, 0, 0.87)',
+    paddingHorizontal: 0,
+    // The top bar itself shows where the focus is; no browser outline around the field.
+    outlineWidth: 0,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1 },
+});
