@@ -147,11 +147,16 @@ it('refuses copy and cut in the password field but takes paste', async () => {
 
 it('closes the keyboard on a tap on the background and keeps the texts', async () => {
   await openLoginPage();
-  await page.getByLabel('用户名').fill('someone');
+  // A tap into a field keeps the keyboard: the background does not take it.
+  await page.getByLabel('用户名').click();
+  await page.keyboard.type('someone');
   await expect(
     page.getByLabel('用户名').evaluate((el) => el === document.activeElement),
   ).resolves.toBe(true);
-  await page.getByRole('heading', { name: '登录' }).click();
+  // The title takes no taps: a tap on it lands on the page background.
+  const title = await page.getByRole('heading', { name: '登录' }).boundingBox();
+  if (!title) throw new Error('no title');
+  await page.mouse.click(title.x + title.width / 2, title.y + title.height / 2);
   await expect(
     page.getByLabel('用户名').evaluate((el) => el === document.activeElement),
   ).resolves.toBe(false);

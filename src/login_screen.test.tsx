@@ -217,7 +217,7 @@ describe('LoginScreen', () => {
     await openLoginPage();
     await fill(loginName, 'secret12');
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    await user.press(screen.getByRole('header', { name: '登录' }));
+    await user.press(screen.getByTestId('login-background'));
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(nameField()).toHaveDisplayValue(loginName);
     expect(passwordField()).toHaveDisplayValue('secret12');

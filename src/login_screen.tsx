@@ -126,11 +126,21 @@ export function LoginScreen({
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Pressable style={styles.content} accessible={false} onPress={() => Keyboard.dismiss()}>
-        <View style={[styles.titleRow, { marginTop: insets.top + 45 }]}>
-          <Text style={styles.title} accessibilityRole="header">
-            登录
-          </Text>
+      {/* Under the column rather than around it: a tap that a field takes never reaches it. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        focusable={false}
+        testID="login-background"
+        onPress={() => Keyboard.dismiss()}
+      />
+      <View style={styles.content} pointerEvents="box-none">
+        <View style={[styles.titleRow, { marginTop: insets.top + 45 }]} pointerEvents="box-none">
+          <View pointerEvents="none">
+            <Text style={styles.title} accessibilityRole="header">
+              登录
+            </Text>
+          </View>
           <Pressable
             style={styles.close}
             accessibilityRole="button"
@@ -141,12 +151,14 @@ export function LoginScreen({
             <MaterialIcons name="close" size={30} color="#000000" />
           </Pressable>
         </View>
-        <Image
-          source={require('../assets/images/loginIcon.png')}
-          style={styles.logo}
-          accessibilityIgnoresInvertColors
-        />
-        <View style={styles.fields}>
+        <View style={styles.logoBox} pointerEvents="none">
+          <Image
+            source={require('../assets/images/loginIcon.png')}
+            style={styles.logo}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <View style={styles.fields} pointerEvents="box-none">
           <TextInput
             ref={nameField}
             mode="flat"
@@ -177,16 +189,17 @@ export function LoginScreen({
             render={(props) => <PasswordInput {...props} />}
           />
         </View>
-        <Button
-          mode="text"
-          style={styles.loginButton}
-          textColor="#448AFF"
-          labelStyle={styles.loginLabel}
-          onPress={onLoginPress}
-        >
-          登录
-        </Button>
-      </Pressable>
+        <View style={styles.loginButton} pointerEvents="box-none">
+          <Button
+            mode="text"
+            textColor="#448AFF"
+            labelStyle={styles.loginLabel}
+            onPress={onLoginPress}
+          >
+            登录
+          </Button>
+        </View>
+      </View>
     </ScrollView>
   );
 }
@@ -197,7 +210,8 @@ const styles = StyleSheet.create({
   titleRow: { width: '100%', justifyContent: 'center' },
   title: { fontSize: 30, textAlign: 'center', color: '#000000DE' },
   close: { position: 'absolute', left: 50 },
-  logo: { width: 80, height: 80, alignSelf: 'center', marginTop: 30 },
+  logoBox: { alignSelf: 'center', marginTop: 30 },
+  logo: { width: 80, height: 80 },
   fields: { marginTop: 20, paddingHorizontal: 20 },
   field: { backgroundColor: 'transparent', marginTop: 8 },
   loginButton: { alignSelf: 'center', marginTop: 30 },

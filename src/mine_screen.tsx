@@ -88,7 +88,7 @@ export function MineScreen() {
           我的
         </Text>
       </View>
-      <ScrollView style={styles.list} alwaysBounceVertical>
+      <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
         <View style={styles.header}>
           <Pressable accessibilityRole="button" accessibilityLabel="头像" onPress={openLogin}>
             <Image
