@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { nativeView } from '../test/webview_double';
@@ -174,6 +175,30 @@ describe('clearing', () => {
     await openHistory();
     expect(rows()).toEqual([]);
   });
+});
+
+it('a load still under way when the list is cleared does not bring the rows back', async () => {
+  await seed([A, B]);
+  // The platform storage answers the next start's first read only when released.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const multiGet = AsyncStorage.multiGet;
+  jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (...args) => {
+    await released;
+    return multiGet(...args);
+  });
+  await renderApp();
+  await openHistory();
+  const user = setup();
+  await user.press(screen.getByLabelText('清除记录'));
+  await settle();
+  await user.press(screen.getByText('确定'));
+  await settle();
+
+  await act(async () => release());
+  await settle();
+  expect(rows()).toEqual([]);
+  expect(await loadHistory()).toEqual([]);
 });
 
 it('a row reopens its address without recording it, and back returns to the same rows', async () => {

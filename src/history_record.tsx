@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showConfirmDialog } from './dialogs/confirm_dialog';
@@ -53,6 +53,8 @@ export function HistoryScreen({
   navigation,
 }: StackScreenProps<RootStackParamList, 'HistoryScreen'>) {
   const [historyList, setHistoryList] = useState<string[]>([]);
+  // Set once the list was cleared: a load still under way must not bring the old rows back.
+  const cleared = useRef(false);
 
   useEffect(() => {
     let open = true;
@@ -60,7 +62,7 @@ export function HistoryScreen({
       const list = await loadHistory();
       console.log('[' + list.join(', ') + ']');
       // The screen may have closed while the store was loading: nothing is left to show it in.
-      if (open) setHistoryList(list);
+      if (open && !cleared.current) setHistoryList(list);
     };
     // A failed load is not shown; the list stays as it is.
     getString().catch(() => undefined);
@@ -70,6 +72,7 @@ export function HistoryScreen({
   }, []);
 
   const clearList = useCallback(() => {
+    cleared.current = true;
     setHistoryList([]);
     clearHistory().catch(() => undefined);
   }, []);
