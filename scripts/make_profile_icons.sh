@@ -24,7 +24,7 @@ convert -size ${s}x${s} xc:none \
 s=280
 convert -size ${s}x${s} xc:'#E3F2FD' \
   -fill '#90CAF9' -draw "circle 140,110 140,56" \
-  -fill '#90CAF9' -draw "ellipse 140,270 96,90 180,360" \
+  -fill '#90CAF9' -draw "ellipse 140,262 96,84 0,360" \
   \( -size ${s}x${s} xc:none -fill white -draw "circle 140,140 140,2" \) \
   -compose DstIn -composite \
   -strip PNG32:headerIcon.png
