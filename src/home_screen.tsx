@@ -67,9 +67,14 @@ function NewsPicture({ uri }: { uri?: string }) {
   }, [uri]);
   const height = aspect !== undefined && aspect.uri === uri ? aspect.height : 0;
   return (
-    <View style={styles.pictureBox}>
+    <View style={styles.pictureBox} testID="news-picture-place">
       {uri === undefined ? null : (
-        <Image source={{ uri }} style={[styles.picture, { height }]} resizeMode="cover" />
+        <Image
+          testID="news-picture"
+          source={{ uri }}
+          style={[styles.picture, { height }]}
+          resizeMode="cover"
+        />
       )}
     </View>
   );
@@ -256,6 +261,7 @@ export function HomeScreen() {
         <SearchBox onPress={() => navigation.navigate('SearchPage')} />
       </View>
       <RefreshableList
+        testID="news-list"
         style={styles.list}
         data={newsList}
         keyExtractor={(_item, index) => String(index)}

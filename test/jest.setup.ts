@@ -11,6 +11,20 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig } };
 });
 
+// jest-expo's native image loader answers getSize through a callback, but React Native asks it
+// for a promise, as the real module gives; every network picture measures 320 × 240 here.
+jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    getSize: jest.fn(() => Promise.resolve([320, 240])),
+    getSizeWithHeaders: jest.fn(() => Promise.resolve({ width: 320, height: 240 })),
+    prefetchImage: jest.fn(() => Promise.resolve(true)),
+    prefetchImageWithMetadata: jest.fn(() => Promise.resolve(true)),
+    queryCache: jest.fn(() => Promise.resolve({})),
+  },
+}));
+
 // The native web view stops at its boundary: a host component whose load events tests fire.
 jest.mock('react-native-webview', () => require('./webview_double'));
 
