@@ -35,17 +35,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
-    splash: {
-      image: './assets/splash-icon.png',
-      resizeMode: 'contain',
-      backgroundColor: '#2196F3',
-    },
     ios: { bundleIdentifier: 'com.lanyu.browser', supportsTablet: false },
     android: {
       package: 'com.lanyu.browser',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2196F3' },
     },
-    plugins: ['expo-font', 'expo-asset', ['./plugins/feed_cleartext.js', { feedHost }]],
+    plugins: [
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 220, backgroundColor: '#2196F3' },
+      ],
+      'expo-font',
+      'expo-asset',
+      ['./plugins/feed_cleartext.js', { feedHost }],
+    ],
     web: { bundler: 'metro', output: 'single' },
     extra: {
       feedHost,
