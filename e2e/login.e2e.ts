@@ -3,8 +3,16 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { demoNews } from '../server/news_data';
 import { E2E_DIST } from './e2e_env';
-import { e2eAccount, launchBrowser, openApp, screenshot } from './harness';
+import {
+  e2eAccount,
+  e2eOrigin,
+  launchBrowser,
+  openApp,
+  screenshot,
+  storedHistory,
+} from './harness';
 
 let browser: Browser;
 let page: Page;
@@ -162,4 +170,44 @@ it('closes the keyboard on a tap on the background and keeps the texts', async (
   ).resolves.toBe(false);
   await expect(page.getByLabel('用户名').inputValue()).resolves.toBe('someone');
   await screenshot(page, 'login-page');
+});
+
+async function until(check: () => Promise<boolean>, what: string) {
+  for (let tries = 0; tries < 100; tries++) {
+    if (await check()) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function back() {
+  await page.getByLabel(/back/i).last().click();
+}
+
+it('takes the typical road: news item, history, reopen, login and logout', async () => {
+  const first = demoNews[0];
+  const article = `${e2eOrigin}/articles/${first.id}.html`;
+  await page.getByText(first.title).click();
+  await until(async () => (await storedHistory(page)).length === 1, 'the article to be recorded');
+  expect(await storedHistory(page)).toEqual([article]);
+  await back();
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '历史记录' }).click();
+  await page.getByRole('button', { name: article }).click();
+  await until(async () => page.frames().length === 2, 'the history page to open');
+  await until(
+    async () => (await page.frames()[1].evaluate(() => document.readyState)) === 'complete',
+    'the page to load',
+  );
+  await back();
+  await back();
+  expect(await storedHistory(page)).toEqual([article]);
+
+  await page.getByText('点击登录').click();
+  await submit(e2eAccount.name, e2eAccount.password);
+  await page.getByText('阿柚').waitFor();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByText('确定').click();
+  await page.getByText('点击登录').waitFor();
 });
