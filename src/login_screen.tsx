@@ -73,8 +73,8 @@ function closeLoginPage(context: LoginContext): void {
  *
  * A check acts only if its page is still the top page when the second is up: success publishes
  * one `UserLoggedInEvent` and closes the page, failure shows the toast. A check that finds its
- * page closed (a second press that came after a successful one, the close icon, the back action)
- * is dropped: no event, no toast, nothing closed.
+ * page closed (a second press after a successful one, the close icon, the back action) or
+ * covered by another page is dropped: no event, no toast, nothing closed.
  */
 export function login(context: LoginContext, userName: string, password: string): void {
   let verdict: boolean | undefined;
