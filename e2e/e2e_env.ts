@@ -1,6 +1,7 @@
 /** Settings shared by the browser tests' global set-up and the tests themselves. */
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 4210);
+/** Port of the server the tests open; E2E_PORT chooses another, e.g. for two runs at once. */
+export const E2E_PORT = Number(process.env.E2E_PORT || 4210);
 
 /** The demo feed server, which also serves the web build: articles and app share one origin. */
 export const e2eOrigin = `http://127.0.0.1:${E2E_PORT}`;
@@ -8,8 +9,8 @@ export const e2eOrigin = `http://127.0.0.1:${E2E_PORT}`;
 /** The account the test build accepts. */
 export const e2eAccount = { name: 'qatest017', password: 'k3v9m2qa' } as const;
 
-/** Where the test build is written (git-ignored). */
-export const E2E_DIST = 'dist-e2e';
+/** Where the test build is written (git-ignored). Runs side by side need their own. */
+export const E2E_DIST = process.env.E2E_DIST || 'dist-e2e';
 
 /** The build-time settings of the test build. */
 export function e2eBuildEnv(): Record<string, string> {

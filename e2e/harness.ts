@@ -143,10 +143,19 @@ export async function openApp(
   const lines: string[] = [];
   consoleByPage.set(page, lines);
   page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`uncaught: ${error.message}`));
   await seedStorage(page, { agreed, history });
   lines.length = 0;
   await page.goto(`${e2eOrigin}${appPath}`);
-  await page.getByRole('tab', { name: '首页' }).waitFor();
+  try {
+    await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
+  } catch (error) {
+    const shot = await screenshot(page, 'open-app-failed').catch(() => 'none');
+    throw new Error(
+      `the app did not show its tab bar (screenshot: ${shot}); console:\n${lines.join('\n')}`,
+      { cause: error },
+    );
+  }
   return page;
 }
 

@@ -16,7 +16,7 @@ function lanAddress(): string | undefined {
 }
 
 /**
- * `npm start`: the demo feed server on DEMO_PORT, then `expo start` (arguments passed on).
+ * `npm start`: the demo feed server on DEMO_PORT, then `expo start --clear` (arguments passed on).
  * The server stops when Expo exits. DEMO_BIND=0.0.0.0 opens the server to the LAN and, unless
  * they are set, points the feed and agreement hosts at this machine's LAN address.
  */
@@ -47,7 +47,9 @@ async function main(): Promise<void> {
   console.log(`Feed host of the app: ${env.FEED_HOST || `localhost:${DEMO_PORT}`}`);
 
   const expoBin = path.join(path.dirname(require.resolve('expo/package.json')), 'bin', 'cli');
-  const expo = spawn(process.execPath, [expoBin, 'start', ...process.argv.slice(2)], {
+  // Metro caches the app config inside its transform of expo-constants; a cache from a start
+  // with other settings would serve the old hosts, so every start begins with a clear cache.
+  const expo = spawn(process.execPath, [expoBin, 'start', '--clear', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env,
   });
