@@ -111,6 +111,7 @@ function MenuArrowIcon({
   return (
     <View style={{ width: size, height: size }}>
       <Animated.View
+        testID="leading-menu"
         style={[
           styles.stacked,
           { opacity: fadeOut, transform: [{ rotate: turn('0deg', '180deg') }] },
@@ -119,6 +120,7 @@ function MenuArrowIcon({
         <MaterialIcons name="menu" size={size} color={color} />
       </Animated.View>
       <Animated.View
+        testID="leading-arrow"
         style={[
           styles.stacked,
           { opacity: transition, transform: [{ rotate: turn('-180deg', '0deg') }] },
