@@ -35,12 +35,23 @@ export function ConfirmDialog({
   route,
 }: StackScreenProps<RootStackParamList, 'ConfirmDialog'>) {
   const { requestId, message } = route.params;
-  // However the dialog goes away (back action included), an unanswered request ends as "取消".
-  useEffect(() => () => settle(requestId, false), [requestId]);
+  // However the dialog goes away (back action included), an unanswered request ends as "取消",
+  // as soon as the page leaves the stack rather than when its closing animation is over.
+  useEffect(() => {
+    const removal = navigation.addListener('beforeRemove', () => settle(requestId, false));
+    return () => {
+      removal();
+      settle(requestId, false);
+    };
+  }, [navigation, requestId]);
 
   const close = (confirmed: boolean) => {
-    navigation.goBack();
+    // Answered already: a second tap while the dialog is closing has nothing left to close.
+    if (!pending.has(requestId)) return;
+    // Settled before leaving, or the removal would answer "取消"; the caller still hears back
+    // only after the dialog has closed, as promise callbacks run later.
     settle(requestId, confirmed);
+    navigation.goBack();
   };
 
   return (
@@ -50,14 +61,29 @@ export function ConfirmDialog({
         accessibilityLabel="关闭对话框"
         onPress={() => close(false)}
       />
-      <View style={styles.box} accessibilityRole="alert" accessibilityViewIsModal>
+      <View
+        style={styles.box}
+        accessibilityRole="alert"
+        accessibilityViewIsModal
+        onAccessibilityEscape={() => close(false)}
+      >
         <Text style={styles.title}>提示</Text>
         <Text style={styles.message}>{message}</Text>
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" style={styles.action} onPress={() => close(false)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+            style={styles.action}
+            onPress={() => close(false)}
+          >
             <Text style={styles.cancel}>取消</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" style={styles.action} onPress={() => close(true)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="确定"
+            style={styles.action}
+            onPress={() => close(true)}
+          >
             <Text style={styles.confirm}>确定</Text>
           </Pressable>
         </View>
