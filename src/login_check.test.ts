@@ -29,11 +29,11 @@ describe('checkLogin', () => {
     ['an empty password', 'abcdef123', '', false],
     ['an empty name', '', 'pass1234', false],
     ['both empty', '', '', false],
-  ])('%s: %j, %j → %s', (_case, name, password, expected) => {
-    expect(checkLogin(name, password, account)).toBe(expected);
+  ])('%s: %j, %j → %s', async (_case, name, password, expected) => {
+    await expect(checkLogin(name, password, account)).resolves.toBe(expected);
   });
 
-  it('never matches an empty account, even with empty input', () => {
+  it('never matches an empty account, even with empty input', async () => {
     const empty: LoginAccount = {
       loginName: '',
       loginPasswordHash: {
@@ -42,23 +42,23 @@ describe('checkLogin', () => {
         iterations: 1,
       },
     };
-    expect(checkLogin('', '', empty)).toBe(false);
+    await expect(checkLogin('', '', empty)).resolves.toBe(false);
   });
 
-  it('depends on the salt: the same password under another salt does not match', () => {
+  it('depends on the salt: the same password under another salt does not match', async () => {
     const resalted: LoginAccount = {
       ...account,
       loginPasswordHash: { ...account.loginPasswordHash, salt: bytesToHex(new Uint8Array(16)) },
     };
-    expect(checkLogin('abcdef123', 'pass1234', resalted)).toBe(false);
+    await expect(checkLogin('abcdef123', 'pass1234', resalted)).resolves.toBe(false);
   });
 
   // Jest loads the real app.config.ts without LOGIN_NAME/LOGIN_PASSWORD set, so the bundle's
   // defaults are the configured account here.
-  it('accepts the default demo account from the build-time configuration', () => {
+  it('accepts the default demo account from the build-time configuration', async () => {
     expect(config.loginName).toBe('lanyux001');
-    expect(checkLogin('lanyux001', 'demo2026')).toBe(true);
-    expect(checkLogin('lanyux001', 'demo2027')).toBe(false);
+    await expect(checkLogin('lanyux001', 'demo2026')).resolves.toBe(true);
+    await expect(checkLogin('lanyux001', 'demo2027')).resolves.toBe(false);
   });
 
   it('finds no password in the configuration, only its salted digest', () => {

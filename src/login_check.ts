@@ -1,4 +1,4 @@
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 
@@ -24,19 +24,27 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
+/** Longest stretch, in ms, the hash runs before it lets the interface draw a frame. */
+const hashSliceMs = 8;
+
 /**
  * True only for the configured account: the name must be exactly the configured one (no
  * trimming, case-sensitive), and the password must hash to the configured digest. An empty
  * name or password never matches. The password is hashed only when the name matches.
  */
-export function checkLogin(
+export async function checkLogin(
   userName: string,
   password: string,
   account: LoginAccount = config,
-): boolean {
+): Promise<boolean> {
   if (userName === '' || password === '') return false;
   if (userName !== account.loginName) return false;
   const { salt, digest, iterations } = account.loginPasswordHash;
-  const actual = pbkdf2(sha256, password, hexToBytes(salt), { c: iterations, dkLen: digestLength });
+  // In slices, so a slow phone keeps drawing frames while it hashes.
+  const actual = await pbkdf2Async(sha256, password, hexToBytes(salt), {
+    c: iterations,
+    dkLen: digestLength,
+    asyncTick: hashSliceMs,
+  });
   return constantTimeEqual(actual, hexToBytes(digest));
 }

@@ -69,7 +69,7 @@ function closeLoginPage(context: LoginContext): void {
 
 /**
  * Starts one check of the given texts and returns at once. The verdict is due 1 s after the
- * press; the slow hash runs early in that wait so it does not add to it.
+ * press; the slow hash runs during that wait so it does not add to it.
  *
  * A check acts only if its page is still the top page when the second is up: success publishes
  * one `UserLoggedInEvent` and closes the page, failure shows the toast. A check that finds its
@@ -77,18 +77,18 @@ function closeLoginPage(context: LoginContext): void {
  * covered by another page is dropped: no event, no toast, nothing closed.
  */
 export function login(context: LoginContext, userName: string, password: string): void {
-  let verdict: boolean | undefined;
+  // The hash starts now and runs in slices during the wait; a failure counts as a wrong login.
+  const verdict = checkLogin(userName, password).catch(() => false);
   setTimeout(() => {
-    verdict = checkLogin(userName, password);
-  }, 0);
-  setTimeout(() => {
-    if (!isOnTop(context)) return;
-    if (verdict ?? checkLogin(userName, password)) {
-      bus.fire(new UserLoggedInEvent());
-      closeLoginPage(context);
-    } else {
-      void Toast.toast('用户名或密码错误');
-    }
+    void verdict.then((ok) => {
+      if (!isOnTop(context)) return;
+      if (ok) {
+        bus.fire(new UserLoggedInEvent());
+        closeLoginPage(context);
+      } else {
+        void Toast.toast('用户名或密码错误');
+      }
+    });
   }, checkDelayMs);
 }
 
