@@ -11,7 +11,7 @@ const demoHost = `localhost:${DEMO_PORT}`;
  * Login check cost: PBKDF2-HMAC-SHA256 iterations. Picked so one check stays well under the
  * 1 s the login page waits anyway, on a mid-range phone (see `npm run bench`).
  */
-export const LOGIN_HASH_ITERATIONS = 20000;
+export const LOGIN_HASH_ITERATIONS = 10000;
 
 /** The password is hashed here, at build time; only salt and digest reach the bundle. */
 function hashPassword(password: string) {

@@ -2,6 +2,7 @@
  * `npm run bench`: one table of ratios, each measured against its baseline in the same run.
  * Run by hand; CI does not run it.
  */
+import { feedDecodeCost, loginCheckCost } from './cpu_rows';
 import { appendCost } from './history_append';
 
 interface Row {
@@ -33,6 +34,35 @@ async function historyRow(): Promise<Row> {
   };
 }
 
+async function feedRow(): Promise<Row> {
+  const [decoded, bare] = feedDecodeCost();
+  return {
+    name: 'feed page decode vs bare JSON.parse',
+    measured: ms(decoded),
+    baseline: ms(bare),
+    ratio: decoded / bare,
+    target: 2,
+  };
+}
+
+/**
+ * Node runs the hash with a JIT; Hermes on a mid-range phone is assumed this many times slower,
+ * so the row shows the phone's estimate against the 1 s the page waits anyway.
+ */
+const PHONE_SLOWDOWN = 10;
+
+async function loginRow(): Promise<Row> {
+  await loginCheckCost(); // warm-up: Hermes has no JIT to warm, so the phone factor covers it
+  const cost = await median(5, loginCheckCost);
+  return {
+    name: `login check (×${PHONE_SLOWDOWN} for a phone) vs the 1 s wait`,
+    measured: ms(cost * PHONE_SLOWDOWN),
+    baseline: ms(1000),
+    ratio: (cost * PHONE_SLOWDOWN) / 1000,
+    target: 0.5,
+  };
+}
+
 function print(rows: Row[]) {
   const header = ['benchmark', 'measured', 'baseline', 'ratio', 'target', ''];
   const lines = rows.map((r) => [
@@ -53,6 +83,8 @@ function print(rows: Row[]) {
 async function main() {
   const rows: Row[] = [];
   rows.push(await historyRow());
+  rows.push(await feedRow());
+  rows.push(await loginRow());
   print(rows);
 }
 

@@ -57,8 +57,8 @@ describe('checkLogin', () => {
   // defaults are the configured account here.
   it('accepts the default demo account from the build-time configuration', async () => {
     expect(config.loginName).toBe('lanyux001');
-    await expect(checkLogin('lanyux001', 'demo2026')).resolves.toBe(true);
-    await expect(checkLogin('lanyux001', 'demo2027')).resolves.toBe(false);
+    await expect(checkLogin('lanyux001', 'demo2026', config)).resolves.toBe(true);
+    await expect(checkLogin('lanyux001', 'demo2027', config)).resolves.toBe(false);
   });
 
   it('finds no password in the configuration, only its salted digest', () => {

@@ -2,7 +2,7 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 
-import { type AppConfig, config } from './config';
+import type { AppConfig } from './config_schema';
 
 /** Bytes of the stored digest, as app.config.ts makes it. */
 const digestLength = 32;
@@ -35,7 +35,7 @@ const hashSliceMs = 8;
 export async function checkLogin(
   userName: string,
   password: string,
-  account: LoginAccount = config,
+  account: LoginAccount,
 ): Promise<boolean> {
   if (userName === '' || password === '') return false;
   if (userName !== account.loginName) return false;

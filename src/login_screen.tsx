@@ -16,6 +16,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bus } from './event_bus';
+import { config } from './config';
 import { checkLogin } from './login_check';
 import type { RootStackParamList } from './navigation';
 import { PasswordInput } from './platform/password_input';
@@ -78,7 +79,7 @@ function closeLoginPage(context: LoginContext): void {
  */
 export function login(context: LoginContext, userName: string, password: string): void {
   // The hash starts now and runs in slices during the wait; a failure counts as a wrong login.
-  const verdict = checkLogin(userName, password).catch(() => false);
+  const verdict = checkLogin(userName, password, config).catch(() => false);
   setTimeout(() => {
     void verdict.then((ok) => {
       if (!isOnTop(context)) return;
