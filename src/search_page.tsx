@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: 'rgba(0, 0, 0, 0.87)',
     paddingHorizontal: 0,
-    // The top bar itself shows where the focus is; no browser outline around the field.
+    // The top bar itself shows where the focus is; no browser focus ring around the field.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   actions: { flexDirection: 'row', alignItems: 'center' },
