@@ -99,6 +99,20 @@ describe('agreement gate', () => {
     }
   });
 
+  it('counts the second from when the flag arrives, not from the start', async () => {
+    const read = AsyncStorage.multiGet.bind(AsyncStorage);
+    jest
+      .spyOn(AsyncStorage, 'multiGet')
+      .mockImplementationOnce(
+        (keys) => new Promise((resolve) => setTimeout(() => resolve(read(keys)), 500)),
+      );
+    await renderApp();
+    await advance(1499);
+    expect(screen.queryByText(title)).toBeNull();
+    await advance(1);
+    expect(routeNames()).toEqual(['HomePage', 'UserAgreement']);
+  });
+
   it('shows no dialog when the flag cannot be read', async () => {
     jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('storage unavailable'));
     await renderApp();
@@ -159,6 +173,21 @@ describe('agreement dialog', () => {
     await advance(3000);
     expect(screen.queryByText(title)).toBeNull();
     expect(routeNames()).toEqual(['HomePage']);
+  });
+
+  it('closes on "同意" even when the flag cannot be written, and the next start asks again', async () => {
+    const user = setUpUser();
+    await openDialog();
+    const write = jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValue(new Error('disk full'));
+    await user.press(screen.getByRole('button', { name: '同意' }));
+    expect(routeNames()).toEqual(['HomePage']);
+    await preferenceStore().whenFlushed();
+    expect(write).toHaveBeenCalled();
+    write.mockRestore();
+
+    await restart();
+    await advance(1000);
+    expect(screen.getByText(title)).toBeOnTheScreen();
   });
 
   it.each([
