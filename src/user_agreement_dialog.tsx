@@ -38,8 +38,8 @@ export function runAgreementGate(): void {
   );
 }
 
-export const _lowProfileStyle: TextStyle = { color: '#4A4A4A', fontSize: 12 };
-export const _highProfileStyle: TextStyle = { color: '#00CED2', fontSize: 12 };
+const _lowProfileStyle: TextStyle = { color: '#4A4A4A', fontSize: 12 };
+const _highProfileStyle: TextStyle = { color: '#00CED2', fontSize: 12 };
 
 /** The agreement dialog page: the two documents to read, then "暂不使用" or "同意". */
 export function UserAgreement({
