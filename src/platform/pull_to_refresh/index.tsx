@@ -33,6 +33,9 @@ function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): React
     if (scheduled) setRefreshing(true);
   };
 
+  // The footer's indicator spins only while it can be seen.
+  const [footerShown, showFooter] = useState(false);
+
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     const load = guard.scrolled({
@@ -41,16 +44,19 @@ function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): React
       content: contentSize.height,
     });
     if (load) runner.run('loadMore');
+    showFooter(guard.footerInView() > 0);
     onScroll?.(event);
   };
 
   const handleLayout = (event: LayoutChangeEvent) => {
     guard.measured({ viewport: event.nativeEvent.layout.height });
+    showFooter(guard.footerInView() > 0);
     onLayout?.(event);
   };
 
   const handleContentSizeChange = (width: number, height: number) => {
     guard.measured({ content: height });
+    showFooter(guard.footerInView() > 0);
     onContentSizeChange?.(width, height);
   };
 
@@ -71,7 +77,7 @@ function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): React
           tintColor={indicatorColor}
         />
       }
-      ListFooterComponent={LoadMoreFooter}
+      ListFooterComponent={<LoadMoreFooter spinning={footerShown} />}
     />
   );
 }

@@ -203,6 +203,9 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
   const [controller] = useState(() => new PullController(runner));
   useEffect(() => () => controller.dispose(), [controller]);
 
+  // The footer's indicator spins only while it can be seen.
+  const [footerShown, showFooter] = useState(false);
+
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     controller.scrolled({
@@ -210,16 +213,19 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
       viewport: layoutMeasurement.height,
       content: contentSize.height,
     });
+    showFooter(controller.guard.footerInView() > 0);
     onScroll?.(event);
   };
 
   const handleLayout = (event: LayoutChangeEvent) => {
     controller.guard.measured({ viewport: event.nativeEvent.layout.height });
+    showFooter(controller.guard.footerInView() > 0);
     onLayout?.(event);
   };
 
   const handleContentSizeChange = (width: number, height: number) => {
     controller.guard.measured({ content: height });
+    showFooter(controller.guard.footerInView() > 0);
     onContentSizeChange?.(width, height);
   };
 
@@ -231,7 +237,7 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
         onScroll={handleScroll}
         onLayout={handleLayout}
         onContentSizeChange={handleContentSizeChange}
-        ListFooterComponent={LoadMoreFooter}
+        ListFooterComponent={<LoadMoreFooter spinning={footerShown} />}
       />
       <PullIndicator controller={controller} />
     </View>

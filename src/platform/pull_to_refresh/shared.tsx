@@ -101,11 +101,11 @@ export function useHandlerRunner(onRefresh: Handler, onLoadMore: Handler): Handl
 }
 
 /** The 52-high area below the last row, with the small circular indicator on its disc. */
-export function LoadMoreFooter() {
+export function LoadMoreFooter({ spinning }: { spinning: boolean }) {
   return (
     <View style={styles.footer} testID="load-more-footer">
       <View style={styles.disc}>
-        <ActivityIndicator size={ARC_SIZE} />
+        <ActivityIndicator size={ARC_SIZE} animating={spinning} hidesWhenStopped={false} />
       </View>
     </View>
   );
