@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { navigationRef } from './navigation';
 import { freshInstall, renderApp } from './test_utils';
 import { Toast } from './toast';
@@ -123,6 +124,18 @@ it('stays up over the page beneath when the page it was shown over closes', asyn
   expectOpacityNear(0.5, 400);
   await advance(200 + frame);
   expect(opacity()).toBe(0);
+});
+
+it('stays above a dialog and a page opened after it', async () => {
+  await toast('清除成功');
+  await act(async () => {
+    void showConfirmDialog('是否清除缓存?');
+  });
+  await act(async () => navigationRef.navigate('LoginScreen'));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('LoginScreen');
+  // Pages and dialogs beneath the top one are hidden from queries; the notice is not.
+  expect(screen.queryByText('是否清除缓存?')).toBeNull();
+  expect(screen.getByText('清除成功')).toBeVisible();
 });
 
 it('shows nothing while no overlay is mounted, and the next call creates the layer', async () => {

@@ -38,6 +38,7 @@ export function runAgreementGate(): void {
   );
 }
 
+// Body and links differ only in colour; the colour alone marks the links.
 const _lowProfileStyle: TextStyle = { color: '#4A4A4A', fontSize: 12 };
 const _highProfileStyle: TextStyle = { color: '#00CED2', fontSize: 12 };
 
