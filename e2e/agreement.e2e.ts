@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot } from './harness';
+import { agreeKey } from '../src/utils/spUtil';
+import { launchBrowser, openApp, screenshot, storedValue, waitForStored } from './harness';
 
 const title = '用户协议与隐私政策';
 
@@ -63,7 +64,7 @@ describe('agreement', () => {
 
     await page.getByRole('button', { name: '同意' }).click();
     await dialogTitle().waitFor({ state: 'detached' });
-    await expect(page.evaluate(() => localStorage.getItem('sp.agree'))).resolves.toBe('true');
+    await waitForStored(page, agreeKey, 'true');
 
     await page.reload();
     await page.getByRole('tab', { name: '首页' }).waitFor();
@@ -76,7 +77,7 @@ describe('agreement', () => {
     await page.getByRole('button', { name: '暂不使用' }).click();
     await page.getByLabel('应用已退出').waitFor();
     await expect(page.getByRole('tab').count()).resolves.toBe(0);
-    await expect(page.evaluate(() => localStorage.getItem('sp.agree'))).resolves.toBeNull();
+    await expect(storedValue(page, agreeKey)).resolves.toBeNull();
 
     await page.reload();
     await dialogTitle().waitFor({ timeout: 5000 });

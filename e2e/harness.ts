@@ -3,8 +3,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { DATABASE_NAME, STORE_NAME } from '../src/platform/kv_storage/index.web';
 import type { KeyValueStorage } from '../src/platform/kv_storage/types';
-import { PreferenceStore } from '../src/utils/preference_store';
+import { NAMESPACE, PreferenceStore } from '../src/utils/preference_store';
 import { agreeKey, historyKey } from '../src/utils/spUtil';
 import { e2eAccount, e2eOrigin } from './e2e_env';
 
@@ -91,25 +92,83 @@ export async function storageEntries(seed: StorageSeed): Promise<Record<string, 
   return Object.fromEntries(storage.entries);
 }
 
+/** Where the web build keeps its storage (IndexedDB), passed into the page's scripts. */
+const idb = { db: DATABASE_NAME, store: STORE_NAME };
+
 /**
- * Writes `seed` into the page's origin storage (AsyncStorage is localStorage on the web). Done
- * from a page of the same origin that is not the app, so the app only ever starts over storage
- * that is complete.
+ * Writes `seed` into the page's origin storage, replacing what was there. Done from a page of
+ * the same origin that is not the app, so the app only ever starts over storage that is complete.
  */
 export async function seedStorage(page: Page, seed: StorageSeed): Promise<void> {
   const entries = await storageEntries(seed);
   await page.goto(`${e2eOrigin}/xieyi/xy-2.html`);
-  await page.evaluate((pairs) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(pairs)) localStorage.setItem(k, v);
-  }, entries);
+  await page.evaluate(
+    ({ names, pairs }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(names.db, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(names.store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(names.store, 'readwrite');
+          const store = tx.objectStore(names.store);
+          store.clear();
+          for (const [k, v] of Object.entries(pairs)) store.put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    { names: idb, pairs: entries },
+  );
 }
 
-/** The browsing history as the app stored it in the page's localStorage, read by the app's store. */
-export async function storedHistory(page: Page): Promise<string[]> {
-  const snapshot: Record<string, string> = await page.evaluate(() =>
-    Object.fromEntries(Object.entries(localStorage)),
+/** Every entry of the page's origin storage, as the web build keeps it. */
+export async function storageSnapshot(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    (names) =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open(names.db, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(names.store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(names.store, 'readonly');
+          const store = tx.objectStore(names.store);
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          tx.oncomplete = () => {
+            const out: Record<string, string> = {};
+            keys.result.forEach((k, i) => (out[String(k)] = String(values.result[i])));
+            open.result.close();
+            resolve(out);
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    idb,
   );
+}
+
+/** The value stored under `key` (without the namespace the store adds), or null. */
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return (await storageSnapshot(page))[NAMESPACE + key] ?? null;
+}
+
+/** Waits for the app's background write of `key` to reach storage with `value`. */
+export async function waitForStored(page: Page, key: string, value: string, timeoutMs = 5000) {
+  const until = Date.now() + timeoutMs;
+  let last = await storedValue(page, key);
+  while (last !== value && Date.now() < until) {
+    await page.waitForTimeout(50);
+    last = await storedValue(page, key);
+  }
+  if (last !== value) throw new Error(`storage ${key}: expected ${value}, found ${last}`);
+}
+
+/** The browsing history as the app stored it, read back by the app's own store. */
+export async function storedHistory(page: Page): Promise<string[]> {
+  const snapshot = await storageSnapshot(page);
   const storage = collectingStorage();
   for (const [k, v] of Object.entries(snapshot)) storage.entries.set(k, v);
   const store = new PreferenceStore(storage, [agreeKey], [historyKey]);
