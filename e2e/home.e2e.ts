@@ -134,6 +134,39 @@ it('refreshes on a pull beyond 70 px at the top, not on a shorter one', async ()
   expect(await shownInOrder(titles)).toEqual(titles);
 });
 
+it('refreshes on a touch pull as well, and touch scrolling to the end loads more', async () => {
+  const titles = await feedTitles(1);
+  await page.getByText(titles[0], { exact: true }).waitFor();
+  feedPages.length = 0;
+  const cdp = await page.context().newCDPSession(page);
+  const touchDrag = async (y: number, dy: number) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 200, y }],
+    });
+    for (let i = 1; i <= 20; i++) {
+      const point = { x: 200, y: y + (dy * i) / 20 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+  await touchDrag(300, 130);
+  await until(() => feedPages.length === 1, 'the refresh request');
+  expect(feedPages).toEqual([1]);
+  await until(
+    async () => (await page.getByTestId('refresh-indicator').count()) === 0,
+    'the indicator to go',
+  );
+
+  await until(async () => {
+    await touchDrag(700, -500);
+    return feedPages.length === 2;
+  }, 'the load-more request');
+  expect(feedPages).toEqual([1, 2]);
+});
+
 it('opens a tapped row in 详情', async () => {
   const titles = await feedTitles(1);
   await page.getByText(titles[2], { exact: true }).click();

@@ -203,6 +203,13 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
   const [controller] = useState(() => new PullController(runner));
   useEffect(() => () => controller.dispose(), [controller]);
 
+  // A pull at the top must not also reach the browser's own pull-to-refresh of the page.
+  const [list, setList] = useState<FlatList<ItemT> | null>(null);
+  useEffect(() => {
+    const node = list?.getScrollableNode() as HTMLElement | undefined;
+    if (node?.style) node.style.overscrollBehaviorY = 'contain';
+  }, [list]);
+
   // The footer's indicator spins only while it can be seen.
   const [footerShown, showFooter] = useState(false);
 
@@ -233,6 +240,7 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
     <View style={styles.layer} {...controller.panHandlers}>
       <FlatList
         {...listProps}
+        ref={setList}
         scrollEventThrottle={16}
         onScroll={handleScroll}
         onLayout={handleLayout}
