@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Image,
   type ImageSourcePropType,
+  type ListRenderItemInfo,
   Pressable,
   StyleSheet,
   Text,
@@ -194,6 +195,9 @@ function SearchBox({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** Rows are keyed by position: a refreshed page reuses the rows in place. */
+const keyByIndex = (_item: NewsModel, index: number) => String(index);
+
 function chunk<T>(items: readonly T[], size: number): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
@@ -224,37 +228,53 @@ export function HomeScreen() {
     [navigation],
   );
 
-  const header = (
-    <View>
-      <View style={styles.grid}>
-        {chunk(
-          iconFiles.map((_file, index) => index),
-          GRID_COLUMNS,
-        ).map((indexes) => (
-          <View key={indexes[0]} style={styles.gridRow}>
-            {indexes.map((index) => (
-              <Pressable
-                key={index}
-                style={styles.gridCell}
-                accessibilityRole="button"
-                accessibilityLabel={linkLabels[index]}
-                onPress={() => navigation.navigate('InterfaceScreen', { linkUrl: linkUrls[index] })}
-              >
-                <TestCell iconFile={iconFiles[index]} label={linkLabels[index]} />
-              </Pressable>
-            ))}
-            {/* Empty places keep a short last row in the same columns. */}
-            {Array.from({ length: GRID_COLUMNS - indexes.length }, (_, i) => (
-              <View key={`empty-${i}`} style={styles.gridCell} />
-            ))}
-          </View>
-        ))}
+  const openLink = useCallback(
+    (index: number) => navigation.navigate('InterfaceScreen', { linkUrl: linkUrls[index] }),
+    [navigation, linkUrls],
+  );
+  // Built once: the grid never changes, so a new page of rows leaves it alone.
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={styles.grid}>
+          {chunk(
+            iconFiles.map((_file, index) => index),
+            GRID_COLUMNS,
+          ).map((indexes) => (
+            <View key={indexes[0]} style={styles.gridRow}>
+              {indexes.map((index) => (
+                <Pressable
+                  key={index}
+                  style={styles.gridCell}
+                  accessibilityRole="button"
+                  accessibilityLabel={linkLabels[index]}
+                  onPress={() => openLink(index)}
+                >
+                  <TestCell iconFile={iconFiles[index]} label={linkLabels[index]} />
+                </Pressable>
+              ))}
+              {/* Empty places keep a short last row in the same columns. */}
+              {Array.from({ length: GRID_COLUMNS - indexes.length }, (_, i) => (
+                <View key={`empty-${i}`} style={styles.gridCell} />
+              ))}
+            </View>
+          ))}
+        </View>
+        <View style={styles.headingBar}>
+          <MaterialIcons name="event-available" size={24} color="#FFFFFF" />
+          <Text style={styles.headingText}>推荐</Text>
+        </View>
       </View>
-      <View style={styles.headingBar}>
-        <MaterialIcons name="event-available" size={24} color="#FFFFFF" />
-        <Text style={styles.headingText}>推荐</Text>
-      </View>
-    </View>
+    ),
+    [iconFiles, linkLabels, openLink],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<NewsModel>) => (
+      <Pressable onPress={() => openNews(index)} accessibilityRole="button">
+        <ListCell news={item} />
+      </Pressable>
+    ),
+    [openNews],
   );
 
   return (
@@ -266,13 +286,9 @@ export function HomeScreen() {
         testID="news-list"
         style={styles.list}
         data={newsList}
-        keyExtractor={(_item, index) => String(index)}
+        keyExtractor={keyByIndex}
         ListHeaderComponent={header}
-        renderItem={({ item, index }) => (
-          <Pressable onPress={() => openNews(index)} accessibilityRole="button">
-            <ListCell news={item} />
-          </Pressable>
-        )}
+        renderItem={renderItem}
         onRefresh={refreshNews}
         onLoadMore={loadMoreNews}
       />
