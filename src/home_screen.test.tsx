@@ -205,7 +205,17 @@ describe('HomeScreen load more', () => {
     ]);
   });
 
-  it('never loads short content at rest, but does when it is dragged up past its end', async () => {
+  it.each([
+    ['a bounce past the end', (list: TestInstance) => scrollTo(list, 40, 500)],
+    [
+      'a drag the scroll view does not follow',
+      async (list: TestInstance) => {
+        await fireEvent(list, 'touchStart', { nativeEvent: { pageY: 600 } });
+        await fireEvent(list, 'touchMove', { nativeEvent: { pageY: 560 } });
+        await fireEvent(list, 'touchEnd', { nativeEvent: { pageY: 560 } });
+      },
+    ],
+  ])('never loads short content at rest, but does on %s', async (_how, dragUp) => {
     feed.itemsPerPage = 2;
     const list = await startWithFirstPage();
     await fireEvent.layout(list, VIEWPORT);
@@ -213,8 +223,12 @@ describe('HomeScreen load more', () => {
     await settle(300);
     expect(feed.requests).toEqual([1]);
 
-    await scrollTo(list, 40, 500);
+    await dragUp(list);
     await waitFor(() => expect(feed.requests).toEqual([1, 2]));
+    // The footer never left the view: a second drag asks for nothing more.
+    await dragUp(list);
+    await settle(300);
+    expect(feed.requests).toEqual([1, 2]);
   });
 });
 

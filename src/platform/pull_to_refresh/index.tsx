@@ -1,10 +1,13 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import {
   FlatList,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
+  StyleSheet,
+  View,
 } from 'react-native';
 
 import { LoadMoreGuard } from './load_more_guard';
@@ -60,26 +63,41 @@ function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): React
     onContentSizeChange?.(width, height);
   };
 
+  const touched = (phase: 'start' | 'move' | 'end') => (event: GestureResponderEvent) => {
+    if (guard.touched(phase, event.nativeEvent.pageY)) runner.run('loadMore');
+  };
+
   return (
-    <FlatList
-      {...listProps}
-      alwaysBounceVertical
-      overScrollMode="always"
-      scrollEventThrottle={16}
-      onScroll={handleScroll}
-      onLayout={handleLayout}
-      onContentSizeChange={handleContentSizeChange}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={startRefresh}
-          colors={[indicatorColor]}
-          tintColor={indicatorColor}
-        />
-      }
-      ListFooterComponent={<LoadMoreFooter spinning={footerShown} />}
-    />
+    // Raw touches reach every ancestor, whoever holds the responder.
+    <View
+      style={styles.fill}
+      onTouchStart={touched('start')}
+      onTouchMove={touched('move')}
+      onTouchEnd={touched('end')}
+      onTouchCancel={touched('end')}
+    >
+      <FlatList
+        {...listProps}
+        alwaysBounceVertical
+        overScrollMode="always"
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+        onLayout={handleLayout}
+        onContentSizeChange={handleContentSizeChange}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={startRefresh}
+            colors={[indicatorColor]}
+            tintColor={indicatorColor}
+          />
+        }
+        ListFooterComponent={<LoadMoreFooter spinning={footerShown} />}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export const RefreshableList: RefreshableListComponent = NativeRefreshableList;

@@ -12,7 +12,12 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { FOOTER_VISIBLE_MIN, LoadMoreGuard, type ScrollGeometry } from './load_more_guard';
+import {
+  DRAG_SLOP,
+  FOOTER_VISIBLE_MIN,
+  LoadMoreGuard,
+  type ScrollGeometry,
+} from './load_more_guard';
 import {
   ARC_SIZE,
   ARC_STROKE,
@@ -30,8 +35,6 @@ import {
 import type { RefreshableListComponent, RefreshableListProps } from './types';
 
 const arcColor = '#2196F3';
-/** A drag must move this far, and more up or down than sideways, before the layer takes it. */
-const DRAG_SLOP = 6;
 /** Where the disc rests while it spins: where a pull of exactly the trigger distance left it. */
 const RESTING_TOP = REFRESH_TRIGGER - DISC_SIZE;
 

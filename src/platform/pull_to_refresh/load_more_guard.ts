@@ -2,6 +2,8 @@
 export const FOOTER_HEIGHT = 52;
 /** More than this much of the footer must be in view for load-more to run. */
 export const FOOTER_VISIBLE_MIN = 1;
+/** A drag must move this far before it counts as one. */
+export const DRAG_SLOP = 6;
 
 export interface ScrollGeometry {
   /** Scroll offset from the top of the content. */
@@ -24,6 +26,7 @@ export interface ScrollGeometry {
 export class LoadMoreGuard {
   private geometry: ScrollGeometry | undefined;
   private armed = true;
+  private touchY: number | undefined;
 
   /** Pixels of the footer in view, 0 before the list has been measured. */
   footerInView(): number {
@@ -56,6 +59,19 @@ export class LoadMoreGuard {
   /** A drag up that the scroll view cannot follow (short content, or already at the end). */
   draggedPastEnd(): boolean {
     return this.fire();
+  }
+
+  /**
+   * Raw touches, for platforms whose scroll view reports nothing while content shorter than the
+   * view is dragged (Android). Returns true when load-more should run now.
+   */
+  touched(phase: 'start' | 'move' | 'end', pageY: number): boolean {
+    if (phase === 'start') this.touchY = pageY;
+    else if (phase === 'end') this.touchY = undefined;
+    else if (this.touchY !== undefined && this.touchY - pageY > DRAG_SLOP) {
+      return this.draggedPastEnd();
+    }
+    return false;
   }
 
   private fire(): boolean {
