@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { config } from './config';
 import { encodeQueryComponent, searchResultsUrl } from './search_url';
