@@ -4,8 +4,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The app's real build-time configuration, as the bundle would carry it.
+// The app's real build-time configuration, as the bundle would carry it. The feed host points at
+// a closed port unless a test sets its own, so a demo server running on this machine never answers.
 jest.mock('expo-constants', () => {
+  process.env.FEED_HOST ??= '127.0.0.1:9';
   const appConfig = require('../app.config').default;
   const expoConfig = appConfig({ config: {} });
   return { __esModule: true, default: { expoConfig } };
