@@ -187,6 +187,8 @@ export function consoleLines(page: Page): readonly string[] {
 export interface OpenAppOptions extends StorageSeed {
   /** Path to open instead of the app's start page. */
   path?: string;
+  /** Runs on the fresh page before anything is stored, e.g. to override the origin's quota. */
+  beforeSeed?: (page: Page) => Promise<void>;
 }
 
 /**
@@ -195,7 +197,7 @@ export interface OpenAppOptions extends StorageSeed {
  */
 export async function openApp(
   browser: Browser,
-  { agreed = true, history, path: appPath = '/' }: OpenAppOptions = {},
+  { agreed = true, history, path: appPath = '/', beforeSeed }: OpenAppOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
@@ -203,6 +205,7 @@ export async function openApp(
   consoleByPage.set(page, lines);
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(`uncaught: ${error.message}`));
+  await beforeSeed?.(page);
   await seedStorage(page, { agreed, history });
   lines.length = 0;
   await page.goto(`${e2eOrigin}${appPath}`);

@@ -167,7 +167,9 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // A page sliding in from the side must not widen the document: a phone browser widens its
+  // viewport to fit, and the stack then keeps its pages at that taller height.
+  root: { flex: 1, overflow: 'hidden' },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   bar: {
