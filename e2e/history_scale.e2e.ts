@@ -1,5 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { DATABASE_NAME, STORE_NAME } from '../src/platform/kv_storage/index.web';
 import { NAMESPACE } from '../src/utils/preference_store';
 import { historyKey } from '../src/utils/spUtil';
 import {
@@ -83,6 +84,25 @@ function historyRows(): Promise<string[]> {
   return page.getByRole('button', { name: /^http/ }).allInnerTexts();
 }
 
+async function back() {
+  await page.getByLabel(/back/i).last().click();
+}
+
+/** Scrolls the (virtualized) history list to its end; resolves once `last` is drawn there. */
+async function scrollHistoryToEnd(last: string) {
+  const list = page.getByTestId('history-list');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const row = page.getByRole('button', { name: last, exact: true });
+  await row.waitFor();
+  // At the bottom of the list, and the list ends on the screen, not below it.
+  const listBox = (await list.boundingBox())!;
+  const rowBox = (await row.boundingBox())!;
+  expect(Math.abs(rowBox.y + rowBox.height - (listBox.y + listBox.height))).toBeLessThanOrEqual(1);
+  expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+}
+
 /** Every stored history segment, parsed; throws on any value that is not a list of texts. */
 function parsedSegments(snapshot: Record<string, string>): string[][] {
   const head: unknown = JSON.parse(snapshot[NAMESPACE + historyKey]);
@@ -136,23 +156,133 @@ it('keeps 100 000 typical addresses and one more across a restart, and lists the
   report(`history screen: ${Date.now() - started} ms`);
   expect((await historyRows())[0]).toBe(history[0]);
 
-  const list = page.getByTestId('history-list');
-  const extent = await list.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    return { scrollHeight: el.scrollHeight, clientHeight: el.clientHeight };
-  });
-  expect(extent.scrollHeight).toBeGreaterThanOrEqual(expected.length * 50);
-  await page.getByRole('button', { name: agreementPage, exact: true }).waitFor();
-  const rows = await historyRows();
-  expect(rows.slice(-2)).toEqual([history[history.length - 1], agreementPage]);
-  const listBox = await list.boundingBox();
-  const lastBox = await page
-    .getByRole('button', { name: agreementPage, exact: true })
-    .boundingBox();
-  // At the bottom of the list, and the list ends on the screen, not below it.
-  expect(
-    Math.abs(lastBox!.y + lastBox!.height - (listBox!.y + listBox!.height)),
-  ).toBeLessThanOrEqual(1);
-  expect(lastBox!.y + lastBox!.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  const scrollHeight = await page.getByTestId('history-list').evaluate((el) => el.scrollHeight);
+  expect(scrollHeight).toBeGreaterThanOrEqual(expected.length * 50);
+  await scrollHistoryToEnd(agreementPage);
+  expect((await historyRows()).slice(-2)).toEqual([history[history.length - 1], agreementPage]);
   await screenshot(page, 'history-scale-end');
+});
+
+describe('under a full quota', () => {
+  // Chromium's IndexedDB keeps the space the quota manager granted it for up to 30 s and only asks
+  // again when a write needs more. The quota is therefore capped before anything is stored, which
+  // keeps that allowance small, and a probe larger than the cap makes Chromium ask again once the
+  // quota is full.
+  const cap = 1_000_000;
+  let cdp: CDPSession;
+
+  type Traced = Window & { idbAborts: string[] };
+
+  /** Caps the quota and records every IndexedDB transaction of the page that aborts, with its error. */
+  async function prepare(fresh: Page) {
+    cdp = await fresh.context().newCDPSession(fresh);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: e2eOrigin, quotaSize: cap });
+    await fresh.addInitScript(() => {
+      const aborts: string[] = [];
+      (window as unknown as Traced).idbAborts = aborts;
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (
+        this: IDBDatabase,
+        ...args: Parameters<typeof transaction>
+      ) {
+        const tx = transaction.apply(this, args);
+        tx.addEventListener('abort', () => aborts.push(tx.error?.name ?? 'no error'));
+        return tx;
+      };
+    });
+  }
+
+  function aborts(): Promise<string[]> {
+    return page.evaluate(() => [...(window as unknown as Traced).idbAborts]);
+  }
+
+  /** Shrinks the quota to what the origin uses now; a write larger than the cap then fails. */
+  async function fillQuota() {
+    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin: e2eOrigin });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: e2eOrigin, quotaSize: usage });
+    const probe = await page.evaluate(
+      ({ db, store, size }) =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open(db);
+          open.onerror = () => resolve('open failed');
+          open.onsuccess = () => {
+            const tx = open.result.transaction(store, 'readwrite');
+            tx.objectStore(store).put('x'.repeat(size), 'quota-probe');
+            tx.oncomplete = () => resolve('written');
+            tx.onabort = () => resolve(`aborted: ${tx.error?.name}`);
+          };
+        }),
+      { db: DATABASE_NAME, store: STORE_NAME, size: cap + 1 },
+    );
+    expect(probe).toBe('aborted: QuotaExceededError');
+  }
+
+  async function liftQuota() {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: e2eOrigin });
+  }
+
+  /** The snapshot parses into exactly `history`, segment by segment, and the app's store agrees. */
+  async function expectStoredIntact(history: string[]) {
+    const snapshot = await storageSnapshot(page);
+    expect(parsedSegments(snapshot).flat()).toEqual(history);
+    expect(await storedHistory(page)).toEqual(history);
+  }
+
+  async function expectNothingShown() {
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(consoleLines(page).filter((line) => line.startsWith('uncaught'))).toEqual([]);
+  }
+
+  // The first append fills the second segment, the next one starts a third: the write that
+  // failed is only made good if the store retries it along with the new segment.
+  const stored = Array.from({ length: 511 }, (_, i) => typicalAddress(i));
+
+  it('keeps the newest entry in memory, the stored ones intact, and writes both once there is room', async () => {
+    page = await openApp(browser, { history: stored, beforeSeed: prepare });
+    await fillQuota();
+
+    await readDocument('《用户协议与免责条款》');
+    await until(async () => (await aborts()).length === 2, "the app's write to be tried");
+    expect(await aborts()).toEqual(['QuotaExceededError', 'QuotaExceededError']);
+    await expectStoredIntact(stored);
+
+    await openHistory();
+    await scrollHistoryToEnd(agreementPage);
+    expect((await historyRows()).slice(-2)).toEqual([stored[stored.length - 1], agreementPage]);
+    await expectNothingShown();
+    await screenshot(page, 'history-quota-full');
+    await back();
+
+    await liftQuota();
+    await readDocument('《隐私政策》');
+    const all = [...stored, agreementPage, privacyPage];
+    await until(async () => (await storedHistory(page)).length === all.length, 'the retry');
+    await expectStoredIntact(all);
+    expect(await aborts()).toHaveLength(2);
+
+    await page.reload();
+    await openHistory();
+    await scrollHistoryToEnd(privacyPage);
+    expect((await historyRows()).slice(-3)).toEqual(all.slice(-3));
+  });
+
+  it('restarts with exactly the entries stored before the quota filled', async () => {
+    page = await openApp(browser, { history: stored, beforeSeed: prepare });
+    await fillQuota();
+    await readDocument('《用户协议与免责条款》');
+    await until(async () => (await aborts()).length === 2, "the app's write to be tried");
+
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    expect((await cdp.send('Storage.getUsageAndQuota', { origin: e2eOrigin })).overrideActive).toBe(
+      true,
+    );
+    await expectStoredIntact(stored);
+    await openHistory();
+    await scrollHistoryToEnd(stored[stored.length - 1]);
+    const rows = await historyRows();
+    expect(rows[rows.length - 1]).toBe(stored[stored.length - 1]);
+    expect(rows).not.toContain(agreementPage);
+    await expectNothingShown();
+  });
 });
