@@ -54,6 +54,9 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
         style: frameStyle,
         // Every media type waits for a tap, as it does in the native views.
         allow: "autoplay 'none'",
+        // Everything a page may do in a web view, except navigating the app itself away: sites
+        // that "break out of frames" would otherwise replace the whole app with themselves.
+        sandbox: frameSandbox,
         onLoad,
       })}
     </View>
@@ -61,6 +64,16 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
 }
 
 export const AppWebView: AppWebViewComponent = FrameWebView;
+
+const frameSandbox = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+].join(' ');
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
