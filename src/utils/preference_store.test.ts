@@ -125,6 +125,25 @@ describe('PreferenceStore', () => {
     ]);
   });
 
+  it('retries a failed write along with the next one, though that one writes another segment', async () => {
+    const storage = new FakeStorage();
+    const store = open(storage);
+    const first = Array.from({ length: SEGMENT_SIZE - 1 }, (_, i) => `https://a.example/${i}`);
+    for (const u of first) await store.append('historyKey', u);
+    await settle(store);
+    storage.failWrites = 'all';
+    await store.append('historyKey', 'https://a.example/fills-the-segment');
+    await settle(store);
+    storage.failWrites = false;
+    await store.append('historyKey', 'https://a.example/opens-the-next');
+    await settle(store);
+    expect(await open(storage).getList('historyKey')).toEqual([
+      ...first,
+      'https://a.example/fills-the-segment',
+      'https://a.example/opens-the-next',
+    ]);
+  });
+
   it('never loses stored entries when killed between two writes of one append', async () => {
     const storage = new FakeStorage();
     const store = open(storage);
