@@ -11,16 +11,30 @@ export const STORE_NAME = 'kv';
 let opening: Promise<IDBDatabase> | undefined;
 
 function database(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+  if (opening) return opening;
+  const pending: Promise<IDBDatabase> = new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DATABASE_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // The browser may close the connection (site data cleared): the next call opens anew.
+      const forget = () => {
+        if (opening === pending) opening = undefined;
+      };
+      db.onclose = forget;
+      db.onversionchange = () => {
+        db.close();
+        forget();
+      };
+      resolve(db);
+    };
     request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
   }).catch((error: unknown) => {
     opening = undefined;
     throw error;
   });
-  return opening;
+  opening = pending;
+  return pending;
 }
 
 async function transaction<T>(
@@ -29,7 +43,15 @@ async function transaction<T>(
 ): Promise<T> {
   const db = await database();
   return new Promise<T>((resolve, reject) => {
-    const tx = db.transaction(STORE_NAME, mode);
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(STORE_NAME, mode);
+    } catch (error) {
+      // A connection closed under us: fail this call, open a new one for the next.
+      if (opening) void opening.then((current) => current === db && (opening = undefined));
+      reject(error);
+      return;
+    }
     const result = work(tx.objectStore(STORE_NAME));
     tx.oncomplete = () => resolve(result());
     // A full quota aborts the transaction: nothing of it is written.

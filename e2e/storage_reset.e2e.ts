@@ -1,0 +1,49 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { DATABASE_NAME } from '../src/platform/kv_storage/index.web';
+import { agreeKey } from '../src/utils/spUtil';
+import { launchBrowser, openApp, waitForStored } from './harness';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await page?.context().close();
+});
+
+/** Deletes the app's database as clearing the site's data does; rejects if the app blocks it. */
+function deleteDatabase(name: string) {
+  return page.evaluate(
+    (db) =>
+      new Promise<string>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(db);
+        const timer = setTimeout(
+          () => reject(new Error('deletion blocked by an open connection')),
+          3000,
+        );
+        request.onsuccess = () => {
+          clearTimeout(timer);
+          resolve('deleted');
+        };
+        request.onerror = () => reject(request.error);
+      }),
+    name,
+  );
+}
+
+it('lets the site data be cleared while it runs, and stores again afterwards', async () => {
+  page = await openApp(browser, { agreed: false });
+  // The app has read its flag, so its connection to the database is open now.
+  await page.getByText('用户协议与隐私政策').waitFor();
+  await expect(deleteDatabase(DATABASE_NAME)).resolves.toBe('deleted');
+  await page.getByRole('button', { name: '同意' }).click();
+  await waitForStored(page, agreeKey, 'true');
+});
