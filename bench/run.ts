@@ -3,15 +3,10 @@
  * Run by hand; CI does not run it.
  */
 import { feedDecodeCost, loginCheckCost } from './cpu_rows';
+import { bundleRow } from './bundle_row';
 import { appendCost } from './history_append';
-
-interface Row {
-  name: string;
-  measured: string;
-  baseline: string;
-  ratio: number;
-  target: number;
-}
+import { listRows } from './list_row';
+import type { Row } from './row';
 
 async function median(runs: number, measure: () => Promise<number>): Promise<number> {
   const values: number[] = [];
@@ -85,6 +80,8 @@ async function main() {
   rows.push(await historyRow());
   rows.push(await feedRow());
   rows.push(await loginRow());
+  rows.push(...(await listRows()));
+  rows.push(bundleRow());
   print(rows);
 }
 

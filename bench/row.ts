@@ -1,0 +1,8 @@
+/** One line of the bench table: a measurement, its baseline from the same run, and the bound. */
+export interface Row {
+  name: string;
+  measured: string;
+  baseline: string;
+  ratio: number;
+  target: number;
+}
