@@ -94,7 +94,7 @@ describe('agreement', () => {
     // Covered by the page, the dialog is out of reach.
     await expect(dialogTitle().count()).resolves.toBe(0);
 
-    await page.getByLabel(/back/i).last().click();
+    await page.getByLabel('返回', { exact: true }).last().click();
     await dialogTitle().waitFor();
     await page.getByRole('button', { name: '同意' }).click();
     await dialogTitle().waitFor({ state: 'detached' });

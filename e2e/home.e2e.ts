@@ -210,10 +210,10 @@ it('searches: the field takes the focus, a submit shows the results page', async
   await until(() => page.frames().some((frame) => frame.url() === results), 'the results page');
   await screenshot(page, 'search-results');
 
-  await page.getByRole('button', { name: 'Clear' }).click();
+  await page.getByRole('button', { name: '清除' }).click();
   expect(await field.inputValue()).toBe('');
   expect(page.frames().some((frame) => frame.url() === results)).toBe(true);
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '搜索或输入网址' }).waitFor();
 });

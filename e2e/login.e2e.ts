@@ -181,7 +181,7 @@ async function until(check: () => Promise<boolean>, what: string) {
 }
 
 async function back() {
-  await page.getByLabel(/back/i).last().click();
+  await page.getByLabel('返回', { exact: true }).last().click();
 }
 
 it('takes the typical road: news item, history, reopen, login and logout', async () => {

@@ -56,7 +56,7 @@ async function openFromMine(name: '《用户协议与免责条款》' | '历史�
 }
 
 async function back() {
-  await page.getByLabel(/back/i).last().click();
+  await page.getByLabel('返回', { exact: true }).last().click();
 }
 
 /** The history rows, top to bottom. */

@@ -214,7 +214,7 @@ it('a row reopens its address without recording it, and back returns to the same
   await nativeView.load(view, B);
   await nativeView.load(view, 'http://b.test/followed');
 
-  await user.press(screen.getByLabelText(/back/i));
+  await user.press(screen.getByRole('button', { name: '返回' }));
   await settle();
   expect(screen.queryByTestId('web-view')).toBeNull();
   expect(rows()).toEqual([A, B, A]);

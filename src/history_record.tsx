@@ -15,7 +15,7 @@ const rowExtent = 50;
 /** One history entry: a white row with the address on one line, cut off with no ellipsis. */
 export function ListCell({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress}>
       <View style={styles.cell}>
         <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.cellText, clipTextStyle]}>
           {text}

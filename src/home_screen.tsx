@@ -142,7 +142,7 @@ export class SearchBarDelegate extends SearchDelegate {
           <MenuArrowIcon transition={transition} color={color} size={size} />
         )}
         iconColor={ICON_GREY}
-        accessibilityLabel="Back"
+        accessibilityLabel="返回"
         onPress={close}
       />
     );
@@ -153,7 +153,7 @@ export class SearchBarDelegate extends SearchDelegate {
       <IconButton
         icon="clear"
         iconColor={ICON_GREY}
-        accessibilityLabel="Clear"
+        accessibilityLabel="清除"
         onPress={() => setQuery('')}
       />
     );
@@ -262,7 +262,9 @@ export function HomeScreen() {
         </View>
         <View style={styles.headingBar}>
           <MaterialIcons name="event-available" size={24} color="#FFFFFF" />
-          <Text style={styles.headingText}>推荐</Text>
+          <Text style={styles.headingText} accessibilityRole="header">
+            推荐
+          </Text>
         </View>
       </View>
     ),
@@ -270,7 +272,12 @@ export function HomeScreen() {
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<NewsModel>) => (
-      <Pressable onPress={() => openNews(index)} accessibilityRole="button">
+      <Pressable
+        onPress={() => openNews(index)}
+        accessibilityRole="button"
+        // A row without a title still needs a name to be announced by.
+        accessibilityLabel={item.title || '新闻'}
+      >
         <ListCell news={item} />
       </Pressable>
     ),

@@ -84,8 +84,10 @@ describe('MineScreen', () => {
     expect(screen.queryByText('点击登录')).toBeNull();
     expect(logoutButton()).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: '头像' }));
-    await user.press(screen.getByText('阿柚'));
+    // Nothing left to open: the header is no button any more, and a tap on it does nothing.
+    expect(screen.queryByRole('button', { name: /^(头像|阿柚)$/ })).toBeNull();
+    await user.press(screen.getByRole('image', { name: '头像' }));
+    await user.press(screen.getByRole('header', { name: '阿柚' }));
     expect(stack()).toEqual(['HomePage']);
   });
 

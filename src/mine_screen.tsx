@@ -90,14 +90,25 @@ export function MineScreen() {
       </View>
       <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="头像" onPress={openLogin}>
+          {/* Buttons only while they open the login page; once logged in the name is a heading. */}
+          <Pressable
+            accessibilityRole={state.loggedOut ? 'button' : 'image'}
+            accessibilityLabel="头像"
+            focusable={state.loggedOut}
+            onPress={openLogin}
+          >
             <Image
               source={require('../assets/images/headerIcon.png')}
               style={styles.avatar}
               accessibilityIgnoresInvertColors
             />
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={openLogin}>
+          <Pressable
+            accessibilityRole={state.loggedOut ? 'button' : 'header'}
+            accessibilityLabel={state.displayName}
+            focusable={state.loggedOut}
+            onPress={openLogin}
+          >
             <Text style={styles.displayName}>{state.displayName}</Text>
           </Pressable>
         </View>
@@ -125,6 +136,7 @@ export function MineScreen() {
           <Pressable
             style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
             accessibilityRole="button"
+            accessibilityLabel="退出登录"
             onPress={() => void confirmLogout()}
           >
             <Text style={styles.logoutLabel}>退出登录</Text>

@@ -39,6 +39,7 @@ export const pageOptions: StackNavigationOptions = {
   headerTintColor: '#FFFFFF',
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
+  headerBackAccessibilityLabel: '返回',
   // On the web the top page otherwise grows with its content and the document scrolls instead of
   // the page's own (virtualized) list.
   cardStyle: { flex: 1 },

@@ -52,7 +52,7 @@ describe('search page', () => {
   it('clear empties the query and keeps the results page as it is', async () => {
     await submit('天气');
     const shown = webView();
-    await user.press(screen.getByRole('button', { name: 'Clear' }));
+    await user.press(screen.getByRole('button', { name: '清除' }));
     expect(field()).toHaveDisplayValue('');
     expect(webView()).toBe(shown);
     expect(shownUrl()).toBe(`${config.searchOrigin}/s?wd=%E5%A4%A9%E6%B0%94`);
@@ -80,7 +80,7 @@ describe('search page', () => {
 
   it('the leading button closes the page, and the next opening starts empty', async () => {
     await submit('旧的');
-    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HomePage'));
 
     await user.press(screen.getByRole('button', { name: '搜索或输入网址' }));

@@ -22,6 +22,8 @@ export interface SearchPageContext {
 export abstract class SearchDelegate {
   /** Hint of the empty query field; the platform's own word in the app's only locale. */
   readonly searchFieldLabel: string = 'Search';
+  /** What screen readers call the query field: the hint is English, the app speaks Chinese. */
+  readonly searchFieldAccessibilityLabel: string = '搜索';
   abstract buildLeading(context: SearchPageContext): ReactNode;
   abstract buildActions(context: SearchPageContext): ReactNode;
   /** Shown while the query is being edited. */
@@ -90,7 +92,7 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
           returnKeyType="search"
           onSubmitEditing={submit}
           onFocus={() => setResults(undefined)}
-          accessibilityLabel={delegate.searchFieldLabel}
+          accessibilityLabel={delegate.searchFieldAccessibilityLabel}
         />
         <View style={styles.actions}>{delegate.buildActions(context)}</View>
       </View>

@@ -103,6 +103,7 @@ function ToastContent({ showing, card }: { showing: boolean; card: ReactElement 
         // Once hidden the card lingers at opacity 0; screen readers should not find it.
         importantForAccessibility={showing ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!showing}
+        aria-hidden={!showing}
         style={{ opacity }}
       >
         {card}

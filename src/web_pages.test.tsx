@@ -58,7 +58,7 @@ describe.each<[WebPage, RootStackParamList[WebPage], string]>([
     await nativeView.load(view, address);
     await nativeView.load(view, 'https://elsewhere.test/');
 
-    await user.press(screen.getByLabelText(/back/i));
+    await user.press(screen.getByRole('button', { name: '返回' }));
     await settle();
     expect(screen.queryByTestId('web-view')).toBeNull();
     expect(onHome()).toBe(true);

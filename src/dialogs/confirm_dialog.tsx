@@ -59,6 +59,10 @@ export function ConfirmDialog({
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         accessibilityLabel="关闭对话框"
+        // Only for a finger: screen readers stay in the box and leave through its own escape.
+        accessible={false}
+        focusable={false}
+        aria-hidden
         onPress={() => close(false)}
       />
       <View

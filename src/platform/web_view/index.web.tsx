@@ -51,6 +51,8 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
     <View style={styles.fill}>
       {createElement('iframe', {
         src: initialUrl,
+        // A frame is announced by its title.
+        title: '网页内容',
         style: frameStyle,
         // Every media type waits for a tap, as it does in the native views.
         allow: "autoplay 'none'",

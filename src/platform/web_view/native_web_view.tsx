@@ -36,6 +36,7 @@ export function createNativeWebView(newFinishRule: () => FinishRule): AppWebView
     return (
       <WebView
         style={styles.fill}
+        accessibilityLabel="网页内容"
         source={source}
         javaScriptEnabled
         webviewDebuggingEnabled={false}
