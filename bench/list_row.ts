@@ -13,7 +13,7 @@ import { LIST_BENCH_MARKER } from './web/list_marker';
 import { exportWeb, filesContaining } from './web_build';
 
 export const LIST_SIZES = [100, 10_000, 100_000] as const;
-const LOADS = 5;
+const LOADS = 7;
 type Variant = 'app' | 'bare';
 
 /** The demo server's pictures: the rows show real images of the bench's own origin. */
