@@ -4,7 +4,7 @@
  */
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness';
+import { findChromium, phone } from '../e2e/harness';
 import { demoNews } from '../server/news_data';
 import { startFeedServer } from '../server/feed_server';
 import type { ListBenchResult } from './web/list_bench';
@@ -18,14 +18,6 @@ type Variant = 'app' | 'bare';
 
 /** The demo server's pictures: the rows show real images of the bench's own origin. */
 const pictureIds = demoNews.filter((item) => item.image !== undefined).map((item) => item.id);
-
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-} as const;
 
 async function load(
   browser: Browser,

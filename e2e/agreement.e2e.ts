@@ -1,24 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { agreeKey } from '../src/utils/spUtil';
-import { launchBrowser, openApp, screenshot, storedValue, waitForStored } from './harness';
+import { phoneSession, screenshot, storedValue, waitForStored } from './harness';
 
 const title = '用户协议与隐私政策';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page.context().close();
-});
+const phone = phoneSession();
 
 async function until(check: () => boolean, what: string) {
   for (let tries = 0; tries < 100; tries++) {
@@ -42,7 +30,7 @@ async function box(locator: ReturnType<Page['locator']>) {
 
 describe('agreement', () => {
   it('asks a fresh profile about one second after start, and no more once agreed', async () => {
-    page = await openApp(browser, { agreed: false });
+    page = await phone.open({ agreed: false });
     const shellShown = Date.now();
     await expect(dialogTitle().count()).resolves.toBe(0);
     await dialogTitle().waitFor({ timeout: 5000 });
@@ -73,7 +61,7 @@ describe('agreement', () => {
   });
 
   it('"暂不使用" leaves an empty page and the next start asks again', async () => {
-    page = await openApp(browser, { agreed: false });
+    page = await phone.open({ agreed: false });
     await page.getByRole('button', { name: '暂不使用' }).click();
     await page.getByLabel('应用已退出').waitFor();
     await expect(page.getByRole('tab').count()).resolves.toBe(0);
@@ -84,7 +72,7 @@ describe('agreement', () => {
   });
 
   it('opens an agreement page above the dialog, and back returns to it', async () => {
-    page = await openApp(browser, { agreed: false });
+    page = await phone.open({ agreed: false });
     await dialogTitle().waitFor({ timeout: 5000 });
     await page.getByRole('link', { name: '《隐私政策》', exact: true }).click();
     await until(
@@ -103,7 +91,7 @@ describe('agreement', () => {
 
 describe('toast', () => {
   it('sits in the lower third inside 80 px margins and lets touches through', async () => {
-    page = await openApp(browser);
+    page = await phone.open();
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('点击登录').click();
     await page.getByLabel('用户名').fill('nobody');

@@ -1,29 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { e2eOrigin, launchBrowser, openApp, screenshot, storedHistory } from './harness';
+import { e2eOrigin, openApp, phoneSession, screenshot, storedHistory } from './harness';
 
 // The harness's own promises: the app starts over exactly the storage it was given.
 
-let browser: Browser;
-const opened: Page[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.context().close();
-});
-
-async function open(options?: Parameters<typeof openApp>[1]): Promise<Page> {
-  const page = await openApp(browser, options);
-  opened.push(page);
-  return page;
-}
+const phone = phoneSession();
+const open = (options?: Parameters<typeof openApp>[1]): Promise<Page> => phone.open(options);
 
 it('keeps the agreement dialog away when seeded as agreed, and shows it otherwise', async () => {
   const agreed = await open();

@@ -14,7 +14,7 @@ export { e2eAccount, e2eOrigin };
 export const SHOTS_DIR = '/tmp/e2e-shots';
 
 /** A phone: the viewport of a common 6.1" handset, Chinese locale. */
-const phone = {
+export const phone = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -227,4 +227,30 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(SHOTS_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * One browser for the test file that calls this (at its top level); every app page opened
+ * through `open` is closed after its test.
+ */
+export function phoneSession() {
+  let browser: Browser | undefined;
+  const pages: Page[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((p) => p.context().close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(options?: OpenAppOptions): Promise<Page> {
+      if (!browser) throw new Error('phoneSession: open() runs inside a test or hook');
+      const page = await openApp(browser, options);
+      pages.push(page);
+      return page;
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { DATABASE_NAME, STORE_NAME } from '../src/platform/kv_storage/index.web';
 import { NAMESPACE } from '../src/utils/preference_store';
@@ -6,27 +6,14 @@ import { historyKey } from '../src/utils/spUtil';
 import {
   consoleLines,
   e2eOrigin,
-  launchBrowser,
-  openApp,
+  phoneSession,
   screenshot,
   storageSnapshot,
   storedHistory,
 } from './harness';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
+const phone = phoneSession();
 
 const agreementPage = `${e2eOrigin}/xieyi/xy-1.html`;
 const privacyPage = `${e2eOrigin}/xieyi/xy-2.html`;
@@ -69,7 +56,10 @@ async function readDocument(name: '《用户协议与免责条款》' | '《隐�
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('link', { name, exact: true }).click();
   await until(() => finishedLoads().length === before + 1, `${name} to load`, 20000);
-  await page.getByLabel(/back/i).last().click();
+  await page
+    .getByLabel(/back|返回/i)
+    .last()
+    .click();
   await until(() => page.frames().length === 1, 'the page to close');
 }
 
@@ -85,7 +75,10 @@ function historyRows(): Promise<string[]> {
 }
 
 async function back() {
-  await page.getByLabel(/back/i).last().click();
+  await page
+    .getByLabel(/back|返回/i)
+    .last()
+    .click();
 }
 
 /** Scrolls the (virtualized) history list to its end; resolves once `last` is drawn there. */
@@ -124,7 +117,7 @@ it('keeps 100 000 typical addresses and one more across a restart, and lists the
   expect(chars).toBeGreaterThan(6_500_000);
 
   let started = Date.now();
-  page = await openApp(browser, { history });
+  page = await phone.open({ history });
   report(
     `seed and start over ${history.length} entries (${(chars / 1e6).toFixed(1)} M chars): ${Date.now() - started} ms`,
   );
@@ -238,7 +231,7 @@ describe('under a full quota', () => {
   const stored = Array.from({ length: 511 }, (_, i) => typicalAddress(i));
 
   it('keeps the newest entry in memory, the stored ones intact, and writes both once there is room', async () => {
-    page = await openApp(browser, { history: stored, beforeSeed: prepare });
+    page = await phone.open({ history: stored, beforeSeed: prepare });
     await fillQuota();
 
     await readDocument('《用户协议与免责条款》');
@@ -267,7 +260,7 @@ describe('under a full quota', () => {
   });
 
   it('restarts with exactly the entries stored before the quota filled', async () => {
-    page = await openApp(browser, { history: stored, beforeSeed: prepare });
+    page = await phone.open({ history: stored, beforeSeed: prepare });
     await fillQuota();
     await readDocument('《用户协议与免责条款》');
     await until(async () => (await aborts()).length === 2, "the app's write to be tried");

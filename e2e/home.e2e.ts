@@ -1,22 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { e2eOrigin, launchBrowser, openApp, screenshot } from './harness';
+import { e2eOrigin, phoneSession, screenshot } from './harness';
 
-let browser: Browser;
 let page: Page;
+const phone = phoneSession();
 /** Feed pages the app asked for, in order. */
 let feedPages: number[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  page = await openApp(browser);
+  page = await phone.open();
   feedPages = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -27,10 +19,6 @@ beforeEach(async () => {
   // Started again with the listener in place, so the first fetch is seen too.
   await page.reload();
   await page.getByRole('tab', { name: '首页' }).waitFor();
-});
-
-afterEach(async () => {
-  await page.context().close();
 });
 
 /** The demo feed's titles of one page, as the server gives them. */

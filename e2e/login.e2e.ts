@@ -1,36 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoNews } from '../server/news_data';
 import { E2E_DIST } from './e2e_env';
-import {
-  e2eAccount,
-  e2eOrigin,
-  launchBrowser,
-  openApp,
-  screenshot,
-  storedHistory,
-} from './harness';
+import { e2eAccount, e2eOrigin, phoneSession, screenshot, storedHistory } from './harness';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneSession();
 
 beforeEach(async () => {
-  page = await openApp(browser);
-});
-
-afterEach(async () => {
-  await page.context().close();
+  page = await phone.open();
 });
 
 function scripts(dir: string): string[] {

@@ -1,24 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot } from './harness';
+import { phoneSession, screenshot } from './harness';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneSession();
 
 beforeEach(async () => {
-  page = await openApp(browser);
-});
-
-afterEach(async () => {
-  await page.context().close();
+  page = await phone.open();
 });
 
 function tab(name: string) {

@@ -1,23 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DATABASE_NAME } from '../src/platform/kv_storage/index.web';
 import { agreeKey } from '../src/utils/spUtil';
-import { launchBrowser, openApp, waitForStored } from './harness';
+import { phoneSession, waitForStored } from './harness';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
+const phone = phoneSession();
 
 /** Deletes the app's database as clearing the site's data does; rejects if the app blocks it. */
 function deleteDatabase(name: string) {
@@ -40,7 +28,7 @@ function deleteDatabase(name: string) {
 }
 
 it('lets the site data be cleared while it runs, and stores again afterwards', async () => {
-  page = await openApp(browser, { agreed: false });
+  page = await phone.open({ agreed: false });
   // The app has read its flag, so its connection to the database is open now.
   await page.getByText('用户协议与隐私政策').waitFor();
   await expect(deleteDatabase(DATABASE_NAME)).resolves.toBe('deleted');

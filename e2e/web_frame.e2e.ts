@@ -1,27 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { e2eOrigin, launchBrowser, openApp } from './harness';
+import { e2eOrigin, phoneSession } from './harness';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
+const phone = phoneSession();
 
 // A site of another origin that tries to take over the window it is framed in.
 const breakout = 'http://breakout.test/page.html';
 
 it('keeps the app when a framed page tries to navigate the whole window away', async () => {
-  page = await openApp(browser, { history: [breakout] });
+  page = await phone.open({ history: [breakout] });
   await page.route('http://breakout.test/**', (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',

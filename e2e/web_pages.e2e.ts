@@ -1,28 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  consoleLines,
-  e2eOrigin,
-  launchBrowser,
-  openApp,
-  screenshot,
-  storedHistory,
-} from './harness';
+import { consoleLines, e2eOrigin, phoneSession, screenshot, storedHistory } from './harness';
 
-let browser: Browser;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
+const phone = phoneSession();
 
 const agreementPage = `${e2eOrigin}/xieyi/xy-1.html`;
 const article = (id: number) => `${e2eOrigin}/articles/${id}.html`;
@@ -65,7 +46,7 @@ async function historyRows(): Promise<string[]> {
 }
 
 it('a DetailsScreen records each page that finishes in it, redirects by their final address', async () => {
-  page = await openApp(browser);
+  page = await phone.open();
   await openFromMine('《用户协议与免责条款》');
   await until(() => pageLines().length === 2, 'the agreement page to finish');
   expect(pageLines()).toEqual([
@@ -92,7 +73,7 @@ it('a DetailsScreen records each page that finishes in it, redirects by their fi
 
 it('the history lists what was read, reopens it without recording, and clears after 确定', async () => {
   const long = `${e2eOrigin}/articles/1.html?from=${'long-'.repeat(40)}`;
-  page = await openApp(browser, { history: [article(1), article(2), article(1), long] });
+  page = await phone.open({ history: [article(1), article(2), article(1), long] });
   await openFromMine('历史记录');
   await until(async () => (await historyRows()).length === 4, 'the rows');
   expect(await historyRows()).toEqual([article(1), article(2), article(1), long]);
