@@ -99,6 +99,8 @@ function ToastContent({ showing, card }: { showing: boolean; card: ReactElement 
       <Animated.View
         testID="toast"
         role="alert"
+        // One element with the message as its name, so the live region reads it whole.
+        accessible
         accessibilityLiveRegion="polite"
         // Once hidden the card lingers at opacity 0; screen readers should not find it.
         importantForAccessibility={showing ? 'auto' : 'no-hide-descendants'}
