@@ -94,7 +94,7 @@ export function MineScreen() {
           <Pressable
             accessibilityRole={state.loggedOut ? 'button' : 'image'}
             accessibilityLabel="头像"
-            focusable={state.loggedOut}
+            tabIndex={state.loggedOut ? 0 : -1}
             onPress={openLogin}
           >
             <Image
@@ -106,7 +106,7 @@ export function MineScreen() {
           <Pressable
             accessibilityRole={state.loggedOut ? 'button' : 'header'}
             accessibilityLabel={state.displayName}
-            focusable={state.loggedOut}
+            tabIndex={state.loggedOut ? 0 : -1}
             onPress={openLogin}
           >
             <Text style={styles.displayName}>{state.displayName}</Text>

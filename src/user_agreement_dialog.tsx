@@ -71,7 +71,7 @@ export function UserAgreement({
         accessibilityLabel="关闭对话框"
         // Only for a finger: screen readers stay in the box and leave through its own escape.
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         aria-hidden
         onPress={close}
       />

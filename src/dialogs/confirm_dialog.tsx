@@ -61,7 +61,7 @@ export function ConfirmDialog({
         accessibilityLabel="关闭对话框"
         // Only for a finger: screen readers stay in the box and leave through its own escape.
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         aria-hidden
         onPress={() => close(false)}
       />
