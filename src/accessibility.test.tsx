@@ -1,4 +1,5 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { config, quickLinks } from './config';
@@ -237,12 +238,16 @@ describe('states a screen reader must not be told wrong', () => {
     expect(screen.getByLabelText('关闭对话框', { includeHiddenElements: true })).toBeTruthy();
   });
 
-  it('the toast is a polite live region that leaves the tree once hidden', async () => {
+  it('the toast is a polite live region, spoken on iOS, that leaves the tree once hidden', async () => {
+    // The tests run as iOS, where VoiceOver hears of a notice only through an announcement.
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await openMine();
     await user.press(screen.getByRole('button', { name: '清除缓存' }));
     await user.press(await screen.findByRole('button', { name: '确定' }));
     const toast = await screen.findByRole('alert', { name: '清除成功' });
     expect(toast).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(announced.mock.calls).toEqual([['清除成功']]);
+    announced.mockRestore();
 
     // Hidden 2 s on; the faded card stays mounted but screen readers no longer find it.
     await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));

@@ -1,6 +1,8 @@
 import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { announce } from './platform/announce';
+
 /** A layer of the overlay. It stays in place until its overlay goes away. */
 interface OverlayEntry {
   /** Builds the layer's content again at the next render. */
@@ -43,6 +45,7 @@ export class Toast {
     // No overlay to draw in: this call shows nothing and the next one creates the layer.
     if (!overlay) return;
     Toast._showing = true;
+    announce(msg);
     if (Toast._overlayEntry) {
       Toast._overlayEntry.markNeedsBuild();
     } else {
