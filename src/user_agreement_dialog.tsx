@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { DialogFrame } from './dialogs/dialog_frame';
 import { privacyPolicyUrl, userAgreementUrl } from './config';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { exitApp } from './platform/exit_app';
@@ -65,55 +66,42 @@ export function UserAgreement({
   const open = (detailUrl: string) => navigation.push('DetailsScreen', { detailUrl });
 
   return (
-    <View style={styles.fill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        accessibilityLabel="关闭对话框"
-        // Only for a finger: screen readers stay in the box and leave through its own escape.
-        accessible={false}
-        tabIndex={-1}
-        aria-hidden
-        onPress={close}
-      />
-      <View style={styles.box} accessibilityViewIsModal onAccessibilityEscape={close}>
-        <Text style={styles.title} role="heading">
-          用户协议与隐私政策
+    <DialogFrame boxStyle={styles.box} onDismiss={close}>
+      <Text style={styles.title} role="heading">
+        用户协议与隐私政策
+      </Text>
+      <Text style={_lowProfileStyle}>
+        {'您应认真阅读(未成年人应当在监护人陪同下阅读)、充分理解本'}
+        <Text style={_highProfileStyle} role="link" onPress={() => open(userAgreementUrl)}>
+          {'《用户协议与免责条款》'}
         </Text>
-        <Text style={_lowProfileStyle}>
-          {'您应认真阅读(未成年人应当在监护人陪同下阅读)、充分理解本'}
-          <Text style={_highProfileStyle} role="link" onPress={() => open(userAgreementUrl)}>
-            {'《用户协议与免责条款》'}
-          </Text>
-          {'和'}
-          <Text style={_highProfileStyle} role="link" onPress={() => open(privacyPolicyUrl)}>
-            {'《隐私政策》'}
-          </Text>
-          {
-            '中各条款，特别是免除或者限制澜屿星禾责任的免责条款，用户的权利限制条款，约定争议解决方式、司法管辖、法律适用的条款。'
-          }
+        {'和'}
+        <Text style={_highProfileStyle} role="link" onPress={() => open(privacyPolicyUrl)}>
+          {'《隐私政策》'}
         </Text>
-        <View style={styles.gap} />
-        <View style={styles.actions}>
-          <Pressable
-            role="button"
-            accessibilityLabel="暂不使用"
-            style={styles.action}
-            onPress={exitApp}
-          >
-            <Text style={styles.decline}>暂不使用</Text>
-          </Pressable>
-          <Pressable role="button" accessibilityLabel="同意" style={styles.action} onPress={agree}>
-            <Text style={styles.agree}>同意</Text>
-          </Pressable>
-        </View>
+        {
+          '中各条款，特别是免除或者限制澜屿星禾责任的免责条款，用户的权利限制条款，约定争议解决方式、司法管辖、法律适用的条款。'
+        }
+      </Text>
+      <View style={styles.gap} />
+      <View style={styles.actions}>
+        <Pressable
+          role="button"
+          accessibilityLabel="暂不使用"
+          style={styles.action}
+          onPress={exitApp}
+        >
+          <Text style={styles.decline}>暂不使用</Text>
+        </Pressable>
+        <Pressable role="button" accessibilityLabel="同意" style={styles.action} onPress={agree}>
+          <Text style={styles.agree}>同意</Text>
+        </Pressable>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
   box: {
     width: 300,
     height: 260,

@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame } from './dialog_frame';
 import { navigationRef, type RootStackParamList } from '../navigation';
 
 const pending = new Map<number, (confirmed: boolean) => void>();
@@ -55,50 +56,32 @@ export function ConfirmDialog({
   };
 
   return (
-    <View style={styles.fill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        accessibilityLabel="关闭对话框"
-        // Only for a finger: screen readers stay in the box and leave through its own escape.
-        accessible={false}
-        tabIndex={-1}
-        aria-hidden
-        onPress={() => close(false)}
-      />
-      <View
-        style={styles.box}
-        accessibilityRole="alert"
-        accessibilityViewIsModal
-        onAccessibilityEscape={() => close(false)}
-      >
-        <Text style={styles.title}>提示</Text>
-        <Text style={styles.message}>{message}</Text>
-        <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="取消"
-            style={styles.action}
-            onPress={() => close(false)}
-          >
-            <Text style={styles.cancel}>取消</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="确定"
-            style={styles.action}
-            onPress={() => close(true)}
-          >
-            <Text style={styles.confirm}>确定</Text>
-          </Pressable>
-        </View>
+    <DialogFrame boxStyle={styles.box} accessibilityRole="alert" onDismiss={() => close(false)}>
+      <Text style={styles.title}>提示</Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+          style={styles.action}
+          onPress={() => close(false)}
+        >
+          <Text style={styles.cancel}>取消</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+          style={styles.action}
+          onPress={() => close(true)}
+        >
+          <Text style={styles.confirm}>确定</Text>
+        </Pressable>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
   box: {
     width: 280,
     backgroundColor: '#FFFFFF',
