@@ -174,3 +174,38 @@ it('drops a slow page-2 response that arrives after a refresh', async () => {
   expect(server.pages()).toEqual(['1', '2', '1', '2']);
   expect(log).not.toHaveBeenCalled();
 });
+
+it.each([
+  ['at mount', false],
+  ['after a refresh', true],
+])('keeps a page that comes before its slow page 1 (%s), after that page', async (_, refresh) => {
+  const slow = held();
+  const first = refresh ? [page('old'), slow.response] : [slow.response];
+  answerPages({ 1: first, 2: [page('p2')] });
+  const { result, titles } = await mountFeed();
+  if (refresh) {
+    await waitFor(() => expect(titles()).toEqual(titlesOf('old')));
+    await act(() => result.current.refreshNews());
+  }
+  await act(() => result.current.loadMoreNews());
+  await waitFor(() => expect(server.pages()).toEqual(refresh ? ['1', '1', '2'] : ['1', '2']));
+  // Give page 2's answer time to arrive and be handled before page 1's.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+
+  slow.release(page('p1'));
+  await waitFor(() => expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p2')]));
+});
+
+it('shows a waiting page once its page 1 has failed', async () => {
+  const slow = held();
+  answerPages({ 1: [slow.response], 2: [page('p2')] });
+  const { result, titles } = await mountFeed();
+  await act(() => result.current.loadMoreNews());
+  await waitFor(() => expect(server.pages()).toEqual(['1', '2']));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(titles()).toEqual([]);
+
+  slow.release({ ...page('p1'), status: 500 });
+  await waitFor(() => expect(titles()).toEqual(titlesOf('p2')));
+  expect(log).toHaveBeenCalledTimes(1);
+});

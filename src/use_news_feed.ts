@@ -22,6 +22,8 @@ export interface NewsFeed {
  *   it arrives;
  * - a refresh supersedes every fetch still under way: their late responses are dropped, so a stale
  *   page can never land in the refreshed list;
+ * - a later page that arrives before its generation's page 1 waits for it (or for its failure), so
+ *   page 1 cannot replace items that came after it; waiting pages then follow in arrival order;
  * - a page-1 response without a usable "content" array is a failure and leaves the list untouched;
  * - a response that arrives after unmount is dropped.
  * Every failure prints one console line with its description; `page` only moves on a refresh or a
@@ -36,21 +38,41 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
   const pageRef = useRef(1);
   // Bumped by a refresh and by unmount; a response of an older generation is dropped.
   const generationRef = useRef(0);
+  // This generation's later pages that arrived while its page 1 was still under way.
+  const waitingRef = useRef<{ pageOneHandled: boolean; pages: [number, NewsModel[]][] }>({
+    pageOneHandled: false,
+    pages: [],
+  });
 
   const getHttp = useCallback(async (): Promise<void> => {
     const requestedPage = pageRef.current;
     const generation = generationRef.current;
+    const waiting = waitingRef.current;
+    const mergeWaiting = (list: readonly NewsModel[]) =>
+      waiting.pages.splice(0).reduce((acc, [n, items]) => mergeFeedPage(acc, n, items), list);
     try {
       const items = await fetchFeedPage(feedHost ?? config.feedHost, requestedPage);
       if (generation !== generationRef.current) return;
-      setNewsList((list) => mergeFeedPage(list, requestedPage, items));
+      if (requestedPage === 1) {
+        waiting.pageOneHandled = true;
+        setNewsList((list) => mergeWaiting(mergeFeedPage(list, 1, items)));
+      } else if (!waiting.pageOneHandled) {
+        waiting.pages.push([requestedPage, items]);
+      } else {
+        setNewsList((list) => mergeFeedPage(list, requestedPage, items));
+      }
     } catch (error) {
       console.log(describeError(error));
+      if (requestedPage === 1 && generation === generationRef.current) {
+        waiting.pageOneHandled = true;
+        if (waiting.pages.length > 0) setNewsList(mergeWaiting);
+      }
     }
   }, [feedHost]);
 
   const refreshNews = useCallback((): Promise<void> => {
     generationRef.current += 1;
+    waitingRef.current = { pageOneHandled: false, pages: [] };
     pageRef.current = 1;
     setPage(1);
     void getHttp();
