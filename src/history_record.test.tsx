@@ -5,14 +5,8 @@ import { nativeView } from '../test/webview_double';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from './navigation';
-import { freshInstall, renderApp } from './test_utils';
-import {
-  agreeKey,
-  loadHistory,
-  preferenceStore,
-  saveString,
-  SharedPreferenceUtil,
-} from './utils/spUtil';
+import { agreedInstall, renderApp, settleTransitions } from './test_utils';
+import { loadHistory, preferenceStore, saveString } from './utils/spUtil';
 
 const A = 'http://a.test/';
 const B = 'http://b.test/page';
@@ -25,10 +19,7 @@ async function seed(entries: string[]) {
 }
 
 beforeEach(async () => {
-  await freshInstall();
-  // Agreed before: no agreement dialog comes up over the screen under test.
-  await SharedPreferenceUtil.saveBool(agreeKey, true);
-  await preferenceStore().whenFlushed();
+  await agreedInstall();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.useFakeTimers();
 });
@@ -38,10 +29,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets a page or dialog transition run to its end, a frame at a time. */
-async function settle() {
-  for (let ms = 0; ms < 1000; ms += 16) await act(() => jest.advanceTimersByTimeAsync(16));
-}
+const settle = () => settleTransitions();
 
 async function openHistory() {
   await act(async () => navigationRef.navigate('HistoryScreen'));

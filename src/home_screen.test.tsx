@@ -8,8 +8,7 @@ import { config } from './config';
 import { ListCell } from './home_screen';
 import { navigationRef } from './navigation';
 import { NewsModel } from './news_feed';
-import { freshInstall, renderApp } from './test_utils';
-import { agreeKey, preferenceStore, SharedPreferenceUtil } from './utils/spUtil';
+import { agreedInstall, renderApp } from './test_utils';
 
 /**
  * A scripted feed server: records each requested page and answers with `itemsPerPage` items,
@@ -64,10 +63,7 @@ beforeEach(async () => {
   feed.itemsPerPage = 10;
   feed.holding = false;
   feed.held = [];
-  await freshInstall();
-  // Agreed already, so the agreement dialog stays away.
-  await SharedPreferenceUtil.saveBool(agreeKey, true);
-  await preferenceStore().whenFlushed();
+  await agreedInstall();
   user = userEvent.setup();
 });
 

@@ -4,8 +4,7 @@ import { Keyboard } from 'react-native';
 import { bus } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
 import { navigationRef } from './navigation';
-import { freshInstall, renderApp } from './test_utils';
-import { agreeKey, preferenceStore, SharedPreferenceUtil } from './utils/spUtil';
+import { agreedInstall, renderApp } from './test_utils';
 
 // The account is the build-time default of app.config.ts (LOGIN_NAME / LOGIN_PASSWORD are not
 // set for Jest): name "lanyux001", password "demo2026".
@@ -20,10 +19,7 @@ let subscription: { cancel(): void };
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await freshInstall();
-  // Agreed already, so the agreement dialog stays away.
-  await SharedPreferenceUtil.saveBool(agreeKey, true);
-  await preferenceStore().whenFlushed();
+  await agreedInstall();
   user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   events = 0;
   subscription = bus.on(UserLoggedInEvent, () => events++);

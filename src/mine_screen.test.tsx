@@ -4,23 +4,14 @@ import { privacyPolicyUrl, userAgreementUrl } from './config';
 import { bus } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
 import { navigationRef } from './navigation';
-import { freshInstall, renderApp } from './test_utils';
-import {
-  agreeKey,
-  loadHistory,
-  preferenceStore,
-  saveString,
-  SharedPreferenceUtil,
-} from './utils/spUtil';
+import { agreedInstall, renderApp } from './test_utils';
+import { agreeKey, loadHistory, saveString, SharedPreferenceUtil } from './utils/spUtil';
 
 type User = ReturnType<typeof userEvent.setup>;
 let user: User;
 
 beforeEach(async () => {
-  await freshInstall();
-  // Agreed already, so the agreement dialog stays away.
-  await SharedPreferenceUtil.saveBool(agreeKey, true);
-  await preferenceStore().whenFlushed();
+  await agreedInstall();
   user = userEvent.setup();
   await renderApp();
 });

@@ -3,16 +3,13 @@ import { Keyboard } from 'react-native';
 
 import { config } from './config';
 import { navigationRef } from './navigation';
-import { freshInstall, renderApp } from './test_utils';
-import { agreeKey, preferenceStore, SharedPreferenceUtil } from './utils/spUtil';
+import { agreedInstall, renderApp } from './test_utils';
 
 type User = ReturnType<typeof userEvent.setup>;
 let user: User;
 
 beforeEach(async () => {
-  await freshInstall();
-  await SharedPreferenceUtil.saveBool(agreeKey, true);
-  await preferenceStore().whenFlushed();
+  await agreedInstall();
   user = userEvent.setup();
   await renderApp();
   await user.press(screen.getByRole('button', { name: '搜索或输入网址' }));

@@ -1,8 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './main';
-import { restartPreferenceStore } from './utils/spUtil';
+import {
+  agreeKey,
+  preferenceStore,
+  restartPreferenceStore,
+  SharedPreferenceUtil,
+} from './utils/spUtil';
 
 /** Renders the whole app as a fresh start would, over whatever the storage holds now. */
 export async function renderApp() {
@@ -14,6 +19,18 @@ export async function renderApp() {
 export async function freshInstall() {
   await AsyncStorage.clear();
   restartPreferenceStore();
+}
+
+/** A fresh installation whose user accepted the agreement before, so no agreement dialog comes up. */
+export async function agreedInstall() {
+  await freshInstall();
+  await SharedPreferenceUtil.saveBool(agreeKey, true);
+  await preferenceStore().whenFlushed();
+}
+
+/** Under fake timers: lets page and dialog transitions run to their end, a frame at a time. */
+export async function settleTransitions(ms = 1000) {
+  for (let t = 0; t < ms; t += 16) await act(() => jest.advanceTimersByTimeAsync(16));
 }
 
 export { screen };

@@ -3,9 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { navigationRef } from './navigation';
-import { freshInstall, renderApp } from './test_utils';
+import { agreedInstall, renderApp } from './test_utils';
 import { Toast } from './toast';
-import { agreeKey, preferenceStore, SharedPreferenceUtil } from './utils/spUtil';
 
 function toastView() {
   return screen.getByTestId('toast', { includeHiddenElements: true });
@@ -37,10 +36,7 @@ async function toast(msg: string) {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await freshInstall();
-  // Agreed already, so no agreement dialog joins in.
-  await SharedPreferenceUtil.saveBool(agreeKey, true);
-  await preferenceStore().whenFlushed();
+  await agreedInstall();
   await renderApp();
 });
 

@@ -2,14 +2,11 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { nativeView } from '../test/webview_double';
 import { navigationRef, type RootStackParamList } from './navigation';
-import { freshInstall, renderApp } from './test_utils';
-import { agreeKey, loadHistory, preferenceStore, SharedPreferenceUtil } from './utils/spUtil';
+import { agreedInstall, renderApp, settleTransitions } from './test_utils';
+import { loadHistory } from './utils/spUtil';
 
 beforeEach(async () => {
-  await freshInstall();
-  // Agreed before: no agreement dialog comes up over the pages under test.
-  await SharedPreferenceUtil.saveBool(agreeKey, true);
-  await preferenceStore().whenFlushed();
+  await agreedInstall();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.useFakeTimers();
 });
@@ -19,10 +16,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets a page transition run to its end, a frame at a time. */
-async function settle() {
-  for (let ms = 0; ms < 1000; ms += 16) await act(() => jest.advanceTimersByTimeAsync(16));
-}
+const settle = () => settleTransitions();
 
 type WebPage = 'InterfaceScreen' | 'DetailsScreen' | 'HistoryDetail';
 
