@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   FlatList,
@@ -207,11 +207,12 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
   useEffect(() => () => controller.dispose(), [controller]);
 
   // A pull at the top must not also reach the browser's own pull-to-refresh of the page.
-  const [list, setList] = useState<FlatList<ItemT> | null>(null);
+  // A ref, not state: setting state from the ref would render the whole list a second time.
+  const list = useRef<FlatList<ItemT>>(null);
   useEffect(() => {
-    const node = list?.getScrollableNode() as HTMLElement | undefined;
+    const node = list.current?.getScrollableNode() as HTMLElement | undefined;
     if (node?.style) node.style.overscrollBehaviorY = 'contain';
-  }, [list]);
+  }, []);
 
   // The footer's indicator spins only while it can be seen.
   const [footerShown, showFooter] = useState(false);
@@ -243,7 +244,7 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
     <View style={styles.layer} {...controller.panHandlers}>
       <FlatList
         {...listProps}
-        ref={setList}
+        ref={list}
         scrollEventThrottle={16}
         onScroll={handleScroll}
         onLayout={handleLayout}
