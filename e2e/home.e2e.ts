@@ -104,6 +104,16 @@ it('refreshes on a pull beyond 70 px at the top, not on a shorter one', async ()
   await page.getByText(titles[0], { exact: true }).waitFor();
   feedPages.length = 0;
 
+  // The browser's own pull-to-refresh of the page must not join in.
+  await expect(
+    list().evaluate((el) => {
+      const scroller = [el, ...el.querySelectorAll('*')].find(
+        (n) => n.scrollHeight > n.clientHeight,
+      );
+      return scroller ? getComputedStyle(scroller).overscrollBehaviorY : 'no scroller';
+    }),
+  ).resolves.toBe('contain');
+
   await dragList(50);
   await page.waitForTimeout(300);
   expect(feedPages).toEqual([]);
