@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'bench/out/*'],
+    // Every output of a build, test or bench run.
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      '.expo/**',
+      'node_modules/**',
+      'bench/out/**',
+      '.test-results/**',
+      'screenshots/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
