@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { bus } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
+import { typeOnPhoneKeyboard } from '../test/phone_keyboard';
 import { navigationRef } from './navigation';
 import { agreedInstall, renderApp } from './test_utils';
 
@@ -75,6 +76,45 @@ describe('LoginScreen', () => {
     expect(passwordField()).toHaveProp('autoCorrect', false);
     expect(passwordField()).toHaveProp('smartInsertDelete', false);
     expect(loginButton()).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'name',
+      nameField,
+      {
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+        autoComplete: 'username',
+        textContentType: 'username',
+      },
+    ],
+    [
+      'password',
+      passwordField,
+      {
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+        autoComplete: 'current-password',
+        textContentType: 'password',
+      },
+    ],
+  ])('keeps the keyboard off the %s field and hints its kind', async (_field, field, props) => {
+    await openLoginPage();
+    expect(field().props).toMatchObject(props);
+  });
+
+  it('logs in with the account typed on a phone keyboard', async () => {
+    await openLoginPage();
+    await typeOnPhoneKeyboard(user, nameField(), loginName);
+    await typeOnPhoneKeyboard(user, passwordField(), loginPassword);
+    expect(nameField()).toHaveDisplayValue(loginName);
+    await user.press(loginButton());
+    await advance(1000);
+    expect(events).toBe(1);
+    expect(stack()).toEqual(['HomePage']);
   });
 
   it.each([

@@ -170,6 +170,14 @@ export function LoginScreen({
             left={<TextInput.Icon icon="person" />}
             value={nameController.text}
             onChangeText={nameController.setText}
+            // The check is exact: a keyboard that capitalises or corrects would change the name.
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            // Lets password managers fill the account (Android and the web read `autoComplete`,
+            // iOS `textContentType`).
+            autoComplete="username"
+            textContentType="username"
           />
           <TextInput
             ref={passwordField}
@@ -186,6 +194,7 @@ export function LoginScreen({
             autoCapitalize="none"
             spellCheck={false}
             smartInsertDelete={false}
+            autoComplete="current-password"
             textContentType="password"
             render={(props) => <PasswordInput {...props} />}
           />

@@ -31,6 +31,10 @@ describe('search page', () => {
     expect(webView()).not.toBeOnTheScreen();
   });
 
+  it('takes the query as typed: the keyboard capitalises nothing', async () => {
+    expect(field()).toHaveProp('autoCapitalize', 'none');
+  });
+
   it.each([
     ['天气 预报', '/s?wd=%E5%A4%A9%E6%B0%94%20%E9%A2%84%E6%8A%A5'],
     ['a&b=c', '/s?wd=a%26b%3Dc'],

@@ -90,6 +90,8 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
           placeholder={delegate.searchFieldLabel}
           placeholderTextColor="rgba(0, 0, 0, 0.6)"
           returnKeyType="search"
+          // Queries go to the engine as typed.
+          autoCapitalize="none"
           onSubmitEditing={submit}
           onFocus={() => setResults(undefined)}
           accessibilityLabel={delegate.searchFieldAccessibilityLabel}
