@@ -89,3 +89,33 @@ it('HistoryDetail records nothing, whatever it loads, and the system back closes
   expect(screen.queryByTestId('web-view')).toBeNull();
   expect(onHome()).toBe(true);
 });
+
+describe.each<[WebPage, (url: string) => RootStackParamList[WebPage]]>([
+  ['InterfaceScreen', (linkUrl) => ({ linkUrl })],
+  ['DetailsScreen', (detailUrl) => ({ detailUrl })],
+  ['HistoryDetail', (historyUrl) => ({ historyUrl })],
+])('%s given an address it may not open', (page, params) => {
+  it.each(['news/1.html', '/news/1.html', 'javascript:alert(1)', 'weixin://dl/', 'tel:10086'])(
+    '%j: an empty page, one line, nothing recorded',
+    async (url) => {
+      await renderApp();
+      const log = jest.mocked(console.log);
+      log.mockClear();
+      await act(async () => {
+        (navigationRef.navigate as (page: WebPage, params: RootStackParamList[WebPage]) => void)(
+          page,
+          params(url),
+        );
+      });
+      await settle();
+      expect(navigationRef.getCurrentRoute()?.name).toBe(page);
+      expect(screen.queryByTestId('web-view')).toBeNull();
+      // The feed of the home tab below prints its own lines, whenever its request fails.
+      const lines = log.mock.calls.map(([line]) => String(line));
+      expect(lines.filter((line) => !line.startsWith('feed request'))).toEqual([
+        'Navigation refused: ' + url,
+      ]);
+      expect(await loadHistory()).toEqual([]);
+    },
+  );
+});

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { nativeView } from '../test/webview_double';
 import { freshInstall } from './test_utils';
@@ -62,6 +63,26 @@ describe('RecordingWebView', () => {
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe.each([
+  ['RecordingWebView', RecordingWebView],
+  ['PlainWebView', PlainWebView],
+])('%s and another app', (_name, WebView) => {
+  it('refuses a page that opens weixin:// by itself: nothing opens, nothing is recorded', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    await render(<WebView url="https://a.test/" />);
+    const view = screen.getByTestId('web-view');
+    await nativeView.load(view, 'https://a.test/');
+    log.mockClear();
+
+    await nativeView.navigate(view, 'weixin://dl/business/?t=abc');
+    expect(openURL).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([['Navigation refused: weixin://dl/business/?t=abc']]);
+    expect(await loadHistory()).toEqual(WebView === RecordingWebView ? ['https://a.test/'] : []);
+    openURL.mockRestore();
   });
 });
 

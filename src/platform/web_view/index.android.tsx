@@ -1,4 +1,5 @@
 import { androidFinishRule } from './finish_rules';
 import { createNativeWebView } from './native_web_view';
+import { androidTapRule } from './tap_rules';
 
-export const AppWebView = createNativeWebView(androidFinishRule);
+export const AppWebView = createNativeWebView(androidFinishRule, androidTapRule);

@@ -1,6 +1,7 @@
 import { createElement, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useInitialAddress } from './initial_address';
 import type { AppWebViewComponent, AppWebViewProps } from './types';
 
 /**
@@ -26,8 +27,11 @@ function readableAddress(frame: HTMLIFrameElement): string | undefined {
  * navigation to configure on the web.
  */
 function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
-  // The frame's `src` never changes: a new one would load the frame again.
-  const [initialUrl] = useState(url);
+  // The frame's `src` never changes: a new one would load the frame again. It is checked before
+  // the frame gets it: a relative address would load the app itself inside the frame, and a
+  // `javascript:` one would run in the app's own origin. What a framed page opens later is the
+  // browser's: it starts another app only on a tap, and asks the user first.
+  const initialUrl = useInitialAddress(url);
   const handlers = useRef({ onPageStarted, onPageFinished });
   useLayoutEffect(() => {
     handlers.current = { onPageStarted, onPageFinished };
@@ -37,16 +41,17 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
   // where effects are run twice on mount.
   const started = useRef(false);
   useLayoutEffect(() => {
-    if (started.current) return;
+    if (started.current || initialUrl === undefined) return;
     started.current = true;
     handlers.current.onPageStarted?.(initialUrl);
   }, [initialUrl]);
 
   const [onLoad] = useState(() => (event: SyntheticEvent<HTMLIFrameElement>) => {
     const address = readableAddress(event.currentTarget) ?? initialUrl;
-    handlers.current.onPageFinished?.(address);
+    if (address !== undefined) handlers.current.onPageFinished?.(address);
   });
 
+  if (initialUrl === undefined) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
       {createElement('iframe', {

@@ -1,22 +1,39 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
-import type { WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import type { FinishRule, LoadEndEvent } from './finish_rules';
+import { useInitialAddress } from './initial_address';
+import { judgeNavigation, reportRefused } from './navigation_rule';
+import type { TapRule } from './tap_rules';
 import type { AppWebViewComponent, AppWebViewProps } from './types';
 
-/** react-native-webview with the app's fixed settings and the platform's finish rule. */
-export function createNativeWebView(newFinishRule: () => FinishRule): AppWebViewComponent {
+/**
+ * Every origin passes the library's own list, so no address reaches its fallback, which hands
+ * whatever is not http(s) to the OS; the app's navigation rule decides instead.
+ */
+const everyOrigin = ['*'];
+
+/** react-native-webview with the app's fixed settings and the platform's finish and tap rules. */
+export function createNativeWebView(
+  newFinishRule: () => FinishRule,
+  newTapRule: () => TapRule,
+): AppWebViewComponent {
   return function NativeWebView({
     url,
     swipeNavigation,
     onPageStarted,
     onPageFinished,
   }: AppWebViewProps) {
+    const initialUrl = useInitialAddress(url);
     // One object for the life of the view: a new `source` would make the view load it again.
-    const [source] = useState(() => ({ uri: url }));
+    const [source] = useState(() => (initialUrl === undefined ? undefined : { uri: initialUrl }));
     const [rule] = useState(newFinishRule);
+    const [tapRule] = useState(newTapRule);
     // The newest handlers, without handing the view new callbacks on every render.
     const handlers = useRef({ onPageStarted, onPageFinished });
     useLayoutEffect(() => {
@@ -30,24 +47,42 @@ export function createNativeWebView(newFinishRule: () => FinishRule): AppWebView
       onLoadEnd(event: LoadEndEvent) {
         if (rule.ended(event)) handlers.current.onPageFinished?.(event.nativeEvent.url);
       },
+      // A refused request never starts, so it has no page events and no history entry.
+      onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
+        const verdict = judgeNavigation(request.url, tapRule.fromTap(request));
+        if (verdict === 'load') return true;
+        if (verdict === 'hand-off') {
+          // No app takes it (a dialler on a tablet): nothing opens, and the page stays as it is.
+          Linking.openURL(request.url).catch(() => undefined);
+        } else {
+          reportRefused(request.url);
+        }
+        return false;
+      },
     }));
     const listens = onPageStarted !== undefined || onPageFinished !== undefined;
 
+    if (source === undefined) return <View style={styles.fill} />;
     return (
-      <WebView
-        style={styles.fill}
-        accessibilityLabel="网页内容"
-        source={source}
-        javaScriptEnabled
-        webviewDebuggingEnabled={false}
-        allowsBackForwardNavigationGestures={swipeNavigation}
-        mediaPlaybackRequiresUserAction
-        // Without a second window, Android opens target=_blank links and window.open in this
-        // view; iOS already does so when no onOpenWindow handler is given.
-        setSupportMultipleWindows={false}
-        onLoadStart={listens ? events.onLoadStart : undefined}
-        onLoadEnd={listens ? events.onLoadEnd : undefined}
-      />
+      // Touches on the web view reach JavaScript too; the tap rule may need them.
+      <View style={styles.fill} onTouchEnd={tapRule.touched}>
+        <WebView
+          style={styles.fill}
+          accessibilityLabel="网页内容"
+          source={source}
+          javaScriptEnabled
+          webviewDebuggingEnabled={false}
+          allowsBackForwardNavigationGestures={swipeNavigation}
+          mediaPlaybackRequiresUserAction
+          // Without a second window, Android opens target=_blank links and window.open in this
+          // view; iOS already does so when no onOpenWindow handler is given.
+          setSupportMultipleWindows={false}
+          originWhitelist={everyOrigin}
+          onShouldStartLoadWithRequest={events.onShouldStartLoadWithRequest}
+          onLoadStart={listens ? events.onLoadStart : undefined}
+          onLoadEnd={listens ? events.onLoadEnd : undefined}
+        />
+      </View>
     );
   };
 }

@@ -1,12 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { nativeView } from '../../../test/webview_double';
 import { androidFinishRule, iosFinishRule } from './finish_rules';
 import { createNativeWebView } from './native_web_view';
+import { androidTapRule, iosTapRule, tapWindowMs } from './tap_rules';
 import type { AppWebViewComponent } from './types';
 
-const AndroidWebView = createNativeWebView(androidFinishRule);
-const IosWebView = createNativeWebView(iosFinishRule);
+const AndroidWebView = createNativeWebView(androidFinishRule, androidTapRule);
+const IosWebView = createNativeWebView(iosFinishRule, iosTapRule);
 
 type NativeEvent = ['start' | 'finish' | 'error', string];
 
@@ -165,10 +167,69 @@ describe.each([
       'onLoadEnd',
       'onError',
       'onMessage',
-      'onShouldStartLoadWithRequest',
       'onOpenWindow',
     ]) {
       expect(props[name]).toBeUndefined();
     }
+  });
+});
+
+describe('handing a tel:, mailto: or sms: link to the phone only on a tap', () => {
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // React Native's Jest set-up makes it a mock already, so its calls are cleared by hand.
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const view = () => screen.getByTestId('web-view');
+  /** A finger lifted from the page, as React Native reports it to JavaScript. */
+  const touch = () => fireEvent(view(), 'touchEnd', { nativeEvent: {} });
+
+  it.each([
+    ['a link the user activated', 'click', true],
+    ['a script or redirect', 'other', false],
+    ['a form', 'formsubmit', false],
+  ] as const)('iOS: %s (%s)', async (_case, navigationType, handed) => {
+    await render(<IosWebView url="https://a.test/" swipeNavigation />);
+    expect(await nativeView.request(view(), 'tel:10086', { navigationType })).toBe(false);
+    expect(openURL.mock.calls).toEqual(handed ? [['tel:10086']] : []);
+  });
+
+  it("Android: a request right after a touch is the tap's, one with no touch is not", async () => {
+    await render(<AndroidWebView url="https://a.test/" swipeNavigation />);
+    expect(await nativeView.request(view(), 'mailto:a@a.test')).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+
+    await touch();
+    await act(() => jest.advanceTimersByTimeAsync(tapWindowMs));
+    expect(await nativeView.request(view(), 'sms:10086')).toBe(false);
+    expect(openURL.mock.calls).toEqual([['sms:10086']]);
+  });
+
+  it('Android: a script that waits past the touch opens nothing', async () => {
+    await render(<AndroidWebView url="https://a.test/" swipeNavigation />);
+    await touch();
+    await act(() => jest.advanceTimersByTimeAsync(tapWindowMs + 1));
+    expect(await nativeView.request(view(), 'tel:10086')).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Android', AndroidWebView],
+    ['iOS', IosWebView],
+  ])('%s: a tap on a link to another app opens nothing', async (_platform, WebView) => {
+    await render(<WebView url="https://a.test/" swipeNavigation />);
+    await touch();
+    expect(
+      await nativeView.request(view(), 'weixin://dl/business/?t=x', { navigationType: 'click' }),
+    ).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
   });
 });
