@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eOrigin, phoneSession } from './harness';
+import { consoleLines, e2eOrigin, phoneSession } from './harness';
 
 let page: Page;
 const phone = phoneSession();
@@ -29,4 +29,28 @@ it('keeps the app when a framed page tries to navigate the whole window away', a
     .last()
     .click();
   await page.getByText(breakout).waitFor();
+});
+
+it.each([
+  ['a relative address', 'news/1.html'],
+  ['a root-relative address', '/news/1.html'],
+  ['a script address', "javascript:parent.document.title='taken'"],
+])('opens nothing in the frame for a news item with %s', async (_case, url) => {
+  const title = `不可打开的新闻 ${url}`;
+  page = await phone.open({
+    beforeSeed: (fresh) =>
+      fresh.route('**/api/pachongdata/findall?**', (route) =>
+        route.fulfill({
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({ data: { content: [{ title, url }] } }),
+        }),
+      ),
+  });
+  await page.getByText(title).click();
+  await page.getByText('详情').waitFor();
+  await page.waitForTimeout(500);
+  // Only the app's own document: no frame holds a second copy of the app, no script ran.
+  expect(page.frames()).toHaveLength(1);
+  expect(await page.title()).not.toBe('taken');
+  expect(consoleLines(page)).toContain('Navigation refused: ' + url);
 });
