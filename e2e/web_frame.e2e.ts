@@ -38,13 +38,14 @@ it.each([
 ])('opens nothing in the frame for a news item with %s', async (_case, url) => {
   const title = `不可打开的新闻 ${url}`;
   page = await phone.open({
-    beforeSeed: (fresh) =>
-      fresh.route('**/api/pachongdata/findall?**', (route) =>
+    beforeSeed: async (fresh) => {
+      await fresh.route('**/api/pachongdata/findall?**', (route) =>
         route.fulfill({
           contentType: 'application/json; charset=utf-8',
           body: JSON.stringify({ data: { content: [{ title, url }] } }),
         }),
-      ),
+      );
+    },
   });
   await page.getByText(title).click();
   await page.getByText('详情').waitFor();
