@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showConfirmDialog } from './dialogs/confirm_dialog';
 import type { RootStackParamList } from './navigation';
+import { PageStatusBar } from './page_status_bar';
 import { clipTextStyle } from './platform/clip_text';
 import { clearHistory, loadHistory } from './utils/spUtil';
 import { PlainWebView } from './web_views';
@@ -89,25 +90,33 @@ export function HistoryScreen({
   }, [navigation, clearList]);
 
   return (
-    <FlatList
-      testID="history-list"
-      style={styles.list}
-      data={historyList}
-      keyExtractor={keyOfRow}
-      getItemLayout={getItemLayout}
-      renderItem={({ item }) => (
-        <ListCell
-          text={item}
-          onPress={() => navigation.push('HistoryDetail', { historyUrl: item })}
-        />
-      )}
-    />
+    <>
+      <PageStatusBar style="light" />
+      <FlatList
+        testID="history-list"
+        style={styles.list}
+        data={historyList}
+        keyExtractor={keyOfRow}
+        getItemLayout={getItemLayout}
+        renderItem={({ item }) => (
+          <ListCell
+            text={item}
+            onPress={() => navigation.push('HistoryDetail', { historyUrl: item })}
+          />
+        )}
+      />
+    </>
   );
 }
 
 /** An address from the history, in a plain web view: reopening it records nothing. */
 export function HistoryDetail({ route }: StackScreenProps<RootStackParamList, 'HistoryDetail'>) {
-  return <PlainWebView url={route.params.historyUrl} />;
+  return (
+    <>
+      <PageStatusBar style="light" />
+      <PlainWebView url={route.params.historyUrl} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from './navigation';
+import { PageStatusBar } from './page_status_bar';
 import { PlainWebView, RecordingWebView } from './web_views';
 
 /**
@@ -10,5 +11,10 @@ import { PlainWebView, RecordingWebView } from './web_views';
  */
 export function DetailsScreen({ route }: StackScreenProps<RootStackParamList, 'DetailsScreen'>) {
   const detailUrl = route.params?.detailUrl;
-  return detailUrl ? <RecordingWebView url={detailUrl} /> : <PlainWebView url="about:blank" />;
+  return (
+    <>
+      <PageStatusBar style="light" />
+      {detailUrl ? <RecordingWebView url={detailUrl} /> : <PlainWebView url="about:blank" />}
+    </>
+  );
 }

@@ -19,6 +19,7 @@ import { bus } from './event_bus';
 import { config } from './config';
 import { checkLogin } from './login_check';
 import type { RootStackParamList } from './navigation';
+import { PageStatusBar } from './page_status_bar';
 import { PasswordInput } from './platform/password_input';
 import { Toast } from './toast';
 
@@ -127,6 +128,8 @@ export function LoginScreen({
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      {/* A white page with no top bar. */}
+      <PageStatusBar style="dark" />
       {/* Under the column rather than around it: a tap that a field takes never reaches it. */}
       <Pressable
         style={StyleSheet.absoluteFill}

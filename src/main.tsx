@@ -23,6 +23,7 @@ import {
   primaryBlue,
   type RootStackParamList,
 } from './navigation';
+import { PageStatusBar } from './page_status_bar';
 import { useAppEnded } from './platform/exit_app';
 import { ToastLayer } from './toast';
 import { runAgreementGate, UserAgreement } from './user_agreement_dialog';
@@ -62,6 +63,8 @@ export function HomePage() {
   const Shown = tabScreens[tabIndex];
   return (
     <View style={styles.page}>
+      {/* Both tabs draw a blue top bar. */}
+      <PageStatusBar style="light" />
       <View style={styles.body}>
         <Shown />
       </View>

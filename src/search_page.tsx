@@ -1,9 +1,10 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import { type StackNavigationProp, useCardAnimation } from '@react-navigation/stack';
-import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PageStatusBar } from './page_status_bar';
 
 /** What a search delegate is given to build its parts with. */
 export interface SearchPageContext {
@@ -79,7 +80,8 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
 
   return (
     <View style={styles.page}>
-      <StatusBar style="dark" />
+      {/* The top bar is white. */}
+      <PageStatusBar style="dark" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.leading}>{delegate.buildLeading(context)}</View>
         <TextInput

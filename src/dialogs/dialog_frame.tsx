@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
+import { PageStatusBar } from '../page_status_bar';
+
 interface DialogFrameProps {
   /** A tap on the dimmed area or the screen reader's escape gesture: closes without effect. */
   onDismiss: () => void;
@@ -18,6 +20,8 @@ export function DialogFrame({
 }: DialogFrameProps) {
   return (
     <View style={styles.fill}>
+      {/* The dimmed backdrop covers the status bar as well: light icons over any page. */}
+      <PageStatusBar style="light" />
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         accessibilityLabel="关闭对话框"

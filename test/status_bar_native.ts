@@ -1,0 +1,17 @@
+/** The iOS status bar's native module, which React Native tells each change of the bar's style. */
+interface StatusBarManager {
+  setStyle(style: string, animated: boolean): void;
+}
+
+// React Native ships this module without types.
+const manager: StatusBarManager =
+  require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS').default;
+
+// React Native sends only changes, once per frame, and remembers what it sent for the whole
+// test file; so the spy lives as long as the file, and its latest call is the style shown.
+const setStyle = jest.spyOn(manager, 'setStyle');
+
+/** The status bar style the native side was last told: "light-content" or "dark-content". */
+export function shownStatusBarStyle(): string | undefined {
+  return setStyle.mock.calls.at(-1)?.[0];
+}
