@@ -19,7 +19,7 @@ async function nativeSettings(feedHost) {
     { feedHost },
   );
   const out = await compileModsAsync(config, {
-    projectRoot: path.join(__dirname, '..'),
+    projectRoot: path.dirname(require.resolve('../package.json')),
     introspect: true,
     platforms: ['ios', 'android'],
     assertMissingModProviders: false,
