@@ -1,8 +1,7 @@
-// Native network settings: plain HTTP for the feed host alone, https everywhere else.
-// Plain CommonJS: Expo loads config plugins from app.config.ts without a TypeScript step.
-const { withAndroidManifest, withDangerousMod, withInfoPlist } = require('expo/config-plugins');
-const fs = require('node:fs');
-const path = require('node:path');
+// Native network settings for a browser: web views and news pictures reach any http address;
+// the feed host keeps its own exception. Plain CommonJS: Expo loads config plugins from
+// app.config.ts without a TypeScript step.
+const { withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
 /** The host name of a `host[:port]` setting (an IPv6 literal in brackets kept whole). */
 function hostNameOf(hostSetting) {
@@ -11,37 +10,34 @@ function hostNameOf(hostSetting) {
   return host.split(':')[0];
 }
 
-/** Android: cleartext for the feed host alone; the base config stays https-only. */
-function networkSecurityConfigXml(hostName) {
-  return [
-    '<?xml version="1.0" encoding="utf-8"?>',
-    '<network-security-config>',
-    '  <base-config cleartextTrafficPermitted="false" />',
-    '  <domain-config cleartextTrafficPermitted="true">',
-    `    <domain includeSubdomains="false">${hostName}</domain>`,
-    '  </domain-config>',
-    '</network-security-config>',
-    '',
-  ].join('\n');
-}
-
-/** Debug builds load the bundle from the development server over plain HTTP, from any host. */
-const debugNetworkSecurityConfigXml = [
-  '<?xml version="1.0" encoding="utf-8"?>',
-  '<network-security-config>',
-  '  <base-config cleartextTrafficPermitted="true" />',
-  '</network-security-config>',
-  '',
-].join('\n');
-
-/** iOS: an App Transport Security exception for the feed host alone. */
+/**
+ * iOS App Transport Security. Web views alone could do with `NSAllowsArbitraryLoadsInWebContent`,
+ * but the news pictures come through URLSession from any host a crawled feed names, so ATS is
+ * lifted for every host. The web-content key must then stay out: where it is present, iOS 10+
+ * ignores `NSAllowsArbitraryLoads`, and http pictures would be blocked again. The feed host
+ * keeps an exception of its own, so the feed still loads should the broad rule be narrowed.
+ */
 function atsSettings(hostName) {
   return {
-    NSAllowsArbitraryLoads: false,
+    NSAllowsArbitraryLoads: true,
     NSExceptionDomains: {
       [hostName]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
     },
   };
+}
+
+/**
+ * Android: cleartext for the whole app. The web view honours only the app-wide setting (no
+ * per-domain rules), and the image loader shares the app's HTTP stack, so a per-host list
+ * cannot serve pages and pictures from anywhere.
+ */
+function allowCleartext(manifest) {
+  const app = manifest.manifest.application?.[0];
+  if (app) {
+    app.$['android:usesCleartextTraffic'] = 'true';
+    delete app.$['android:networkSecurityConfig'];
+  }
+  return manifest;
 }
 
 function withFeedCleartext(config, { feedHost }) {
@@ -50,30 +46,13 @@ function withFeedCleartext(config, { feedHost }) {
     c.modResults.NSAppTransportSecurity = atsSettings(hostName);
     return c;
   });
-  config = withAndroidManifest(config, (c) => {
-    const app = c.modResults.manifest.application?.[0];
-    if (app) {
-      app.$['android:networkSecurityConfig'] = '@xml/network_security_config';
-      delete app.$['android:usesCleartextTraffic'];
-    }
+  return withAndroidManifest(config, (c) => {
+    c.modResults = allowCleartext(c.modResults);
     return c;
   });
-  return withDangerousMod(config, [
-    'android',
-    (c) => {
-      const write = (sourceSet, xml) => {
-        const dir = path.join(c.modRequest.platformProjectRoot, `app/src/${sourceSet}/res/xml`);
-        fs.mkdirSync(dir, { recursive: true });
-        fs.writeFileSync(path.join(dir, 'network_security_config.xml'), xml);
-      };
-      write('main', networkSecurityConfigXml(hostName));
-      write('debug', debugNetworkSecurityConfigXml);
-      return c;
-    },
-  ]);
 }
 
 module.exports = withFeedCleartext;
 module.exports.hostNameOf = hostNameOf;
-module.exports.networkSecurityConfigXml = networkSecurityConfigXml;
 module.exports.atsSettings = atsSettings;
+module.exports.allowCleartext = allowCleartext;

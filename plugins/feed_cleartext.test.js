@@ -1,6 +1,37 @@
-const { atsSettings, hostNameOf, networkSecurityConfigXml } = require('./feed_cleartext');
+/**
+ * @jest-environment node
+ */
+const { compileModsAsync } = require('expo/config-plugins');
+const path = require('node:path');
 
-describe('feed cleartext settings', () => {
+const withFeedCleartext = require('./feed_cleartext');
+const { hostNameOf } = withFeedCleartext;
+
+/** The Info.plist and AndroidManifest entries `expo prebuild` would write with the plugin. */
+async function nativeSettings(feedHost) {
+  const config = withFeedCleartext(
+    {
+      name: 'app',
+      slug: 'app',
+      ios: { bundleIdentifier: 'app.id' },
+      android: { package: 'app.id' },
+    },
+    { feedHost },
+  );
+  const out = await compileModsAsync(config, {
+    projectRoot: path.dirname(require.resolve('../package.json')),
+    introspect: true,
+    platforms: ['ios', 'android'],
+    assertMissingModProviders: false,
+  });
+  const results = out._internal.modResults;
+  return {
+    ats: results.ios.infoPlist.NSAppTransportSecurity,
+    application: results.android.manifest.manifest.application[0].$,
+  };
+}
+
+describe('native cleartext settings', () => {
   it.each([
     ['localhost:4010', 'localhost'],
     ['feed.example.com', 'feed.example.com'],
@@ -11,20 +42,25 @@ describe('feed cleartext settings', () => {
     expect(hostNameOf(setting)).toBe(host);
   });
 
-  it('lets only the feed host speak plain HTTP on Android', () => {
-    const xml = networkSecurityConfigXml('feed.example.com');
-    expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false"/);
-    expect(xml).toMatch(
-      /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">feed\.example\.com<\/domain>/,
-    );
+  it('iOS: http from any host (web views and pictures), the feed host kept as its own exception', async () => {
+    const { ats } = await nativeSettings('feed.example.com:8080');
+    expect(ats.NSAllowsArbitraryLoads).toBe(true);
+    // Any of these makes iOS 10+ ignore NSAllowsArbitraryLoads, which would block http pictures.
+    for (const key of [
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSAllowsArbitraryLoadsForMedia',
+      'NSAllowsLocalNetworking',
+    ]) {
+      expect(ats).not.toHaveProperty(key);
+    }
+    expect(ats.NSExceptionDomains).toEqual({
+      'feed.example.com': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+    });
   });
 
-  it('adds one ATS exception on iOS and keeps arbitrary loads off', () => {
-    const ats = atsSettings('feed.example.com');
-    expect(ats.NSAllowsArbitraryLoads).toBe(false);
-    expect(Object.keys(ats.NSExceptionDomains)).toEqual(['feed.example.com']);
-    expect(ats.NSExceptionDomains['feed.example.com'].NSExceptionAllowsInsecureHTTPLoads).toBe(
-      true,
-    );
+  it('Android: cleartext for the whole app, no per-host config that the web view would ignore', async () => {
+    const { application } = await nativeSettings('feed.example.com');
+    expect(application['android:usesCleartextTraffic']).toBe('true');
+    expect(application).not.toHaveProperty('android:networkSecurityConfig');
   });
 });

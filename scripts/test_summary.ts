@@ -17,5 +17,14 @@ for (const file of ['.test-results/unit.json', '.test-results/e2e.json']) {
   failed += result.numFailedTests;
   skipped += result.numPendingTests;
 }
-console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+const nativeFile = '.test-results/native.json';
+if (!existsSync(nativeFile))
+  throw new Error(`${nativeFile} is missing: the native export did not finish`);
+const native = JSON.parse(readFileSync(nativeFile, 'utf8')) as Record<string, { bytes: number }>;
+const bundles = Object.entries(native)
+  .map(([platform, { bytes }]) => `${platform} ${(bytes / 1e6).toFixed(1)} MB`)
+  .join(', ');
+console.log(
+  `tests: ${passed} passed, ${failed} failed, ${skipped} skipped; native bundles: ${bundles}`,
+);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

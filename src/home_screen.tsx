@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { quickLinks } from './config';
 import { primaryBlue, useAppNavigation } from './navigation';
 import type { NewsModel } from './news_feed';
+import { NetworkImage } from './platform/image';
 import { RefreshableList } from './platform/pull_to_refresh';
 import { SearchDelegate, SearchPage, type SearchPageContext } from './search_page';
 import { searchResultsUrl } from './search_url';
@@ -70,7 +71,7 @@ function NewsPicture({ uri }: { uri?: string }) {
   return (
     <View style={styles.pictureBox} testID="news-picture-place">
       {uri === undefined ? null : (
-        <Image
+        <NetworkImage
           testID="news-picture"
           source={{ uri }}
           style={[styles.picture, { height }]}

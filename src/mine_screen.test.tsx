@@ -1,4 +1,5 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { privacyPolicyUrl, userAgreementUrl } from './config';
 import { bus } from './event_bus';
@@ -130,15 +131,70 @@ describe('MineScreen', () => {
     errors.mockRestore();
   });
 
-  it('shows "清除成功" on a confirmed clear and keeps the history', async () => {
-    await saveString('https://example.com/a');
-    await saveString('https://example.com/b');
-    await user.press(screen.getByRole('button', { name: '清除缓存' }));
-    expect(screen.getByText('是否清除缓存?')).toBeOnTheScreen();
-    await user.press(screen.getByText('确定'));
-    expect(await screen.findByText('清除成功')).toBeOnTheScreen();
-    expect(await loadHistory()).toEqual(['https://example.com/a', 'https://example.com/b']);
-    expect(await SharedPreferenceUtil.getBool(agreeKey)).toBe(true);
+  describe('清除缓存', () => {
+    /** expo-image's cache clears, each answered when the test says. */
+    function pictureCaches() {
+      const answers: Record<'memory' | 'disk', (cleared: boolean | Error) => Promise<void>> = {
+        memory: async () => {},
+        disk: async () => {},
+      };
+      for (const [kind, method] of [
+        ['memory', 'clearMemoryCache'],
+        ['disk', 'clearDiskCache'],
+      ] as const) {
+        jest.spyOn(Image, method).mockImplementation(
+          () =>
+            new Promise((resolve, reject) => {
+              answers[kind] = async (cleared) => {
+                await act(async () =>
+                  cleared instanceof Error ? reject(cleared) : resolve(cleared),
+                );
+              };
+            }),
+        );
+      }
+      return answers;
+    }
+
+    async function confirmClear() {
+      await user.press(screen.getByRole('button', { name: '清除缓存' }));
+      expect(screen.getByText('是否清除缓存?')).toBeOnTheScreen();
+      await user.press(screen.getByText('确定'));
+      expect(stack()).toEqual(['HomePage']);
+    }
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it('shows "清除成功" only once both picture caches are cleared, keeping history and flag', async () => {
+      await saveString('https://example.com/a');
+      await saveString('https://example.com/b');
+      const caches = pictureCaches();
+      await confirmClear();
+      expect(Image.clearMemoryCache).toHaveBeenCalledTimes(1);
+      expect(Image.clearDiskCache).toHaveBeenCalledTimes(1);
+
+      await caches.disk(true);
+      expect(screen.queryByText('清除成功')).toBeNull();
+      await caches.memory(true);
+      expect(await screen.findByText('清除成功')).toBeOnTheScreen();
+      expect(await loadHistory()).toEqual(['https://example.com/a', 'https://example.com/b']);
+      expect(await SharedPreferenceUtil.getBool(agreeKey)).toBe(true);
+    });
+
+    it.each<['memory' | 'disk', boolean | Error]>([
+      ['memory', false],
+      ['disk', false],
+      ['disk', new Error('I/O error')],
+    ])('shows no success when the %s cache answers %s', async (failing, answer) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const caches = pictureCaches();
+      await confirmClear();
+      await caches[failing](answer);
+      await caches[failing === 'memory' ? 'disk' : 'memory'](true);
+      await act(() => new Promise((settled) => setTimeout(settled, 0)));
+      expect(screen.queryByText('清除成功')).toBeNull();
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^clear cache failed: /));
+    });
   });
 
   it('shows no toast when the clear is cancelled', async () => {

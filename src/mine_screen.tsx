@@ -8,6 +8,7 @@ import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { bus, type Subscription } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
 import { primaryBlue, useAppNavigation } from './navigation';
+import { useCacheClearer } from './platform/clear_cache';
 import { Toast } from './toast';
 
 /** The two fields always change together, so the state is one of these two pairs. */
@@ -61,6 +62,7 @@ export function MineScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState(loggedOutState);
+  const cacheClearer = useCacheClearer();
 
   // The subscription belongs to this state: made with it, cancelled when the tab is discarded.
   useEffect(() => {
@@ -72,9 +74,16 @@ export function MineScreen() {
     if (state.loggedOut) navigation.navigate('LoginScreen');
   };
 
+  // The caches only: the history and the agreement flag stay. A failed clear shows no success.
   const clearCache = async () => {
-    // Nothing is deleted: the history and the agreement flag stay as they are.
-    if (await showConfirmDialog('是否清除缓存?')) void Toast.toast('清除成功');
+    if (!(await showConfirmDialog('是否清除缓存?'))) return;
+    try {
+      await cacheClearer.clear();
+    } catch (error) {
+      console.log(`clear cache failed: ${String(error)}`);
+      return;
+    }
+    void Toast.toast('清除成功');
   };
 
   const confirmLogout = async () => {
@@ -143,6 +152,7 @@ export function MineScreen() {
           </Pressable>
         )}
       </ScrollView>
+      {cacheClearer.host}
     </View>
   );
 }

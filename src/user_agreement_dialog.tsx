@@ -6,7 +6,12 @@ import { DialogFrame } from './dialogs/dialog_frame';
 import { privacyPolicyUrl, userAgreementUrl } from './config';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { exitApp } from './platform/exit_app';
-import { agreeKey, preferenceStore, SharedPreferenceUtil } from './utils/spUtil';
+import {
+  agreeKey,
+  preferenceStore,
+  restartPreferenceStore,
+  SharedPreferenceUtil,
+} from './utils/spUtil';
 
 const gateDelayMs = 1000;
 
@@ -62,6 +67,10 @@ export function UserAgreement({
     close();
   };
 
+  // Where the process outlives the exit, the app's return is a new start: the store loads
+  // again, so the gate reads the flag anew when the shell mounts.
+  const decline = () => exitApp(restartPreferenceStore);
+
   // Pushed, not navigated to: a DetailsScreen further down must not be brought back instead.
   const open = (detailUrl: string) => navigation.push('DetailsScreen', { detailUrl });
 
@@ -89,7 +98,7 @@ export function UserAgreement({
           role="button"
           accessibilityLabel="暂不使用"
           style={styles.action}
-          onPress={exitApp}
+          onPress={decline}
         >
           <Text style={styles.decline}>暂不使用</Text>
         </Pressable>

@@ -45,3 +45,12 @@ jest.mock(
   }
   globalThis.fetch = nodeFetch;
 }
+
+// jest-expo's stand-in for expo-image's native module answers its cache clears with nothing;
+// on a phone each answers true once its cache is empty.
+jest.mock('expo-image', () => {
+  const actual = jest.requireActual('expo-image');
+  actual.Image.clearMemoryCache = async () => true;
+  actual.Image.clearDiskCache = async () => true;
+  return actual;
+});

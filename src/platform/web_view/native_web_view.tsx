@@ -74,6 +74,9 @@ export function createNativeWebView(
           webviewDebuggingEnabled={false}
           allowsBackForwardNavigationGestures={swipeNavigation}
           mediaPlaybackRequiresUserAction
+          // Android: an https page may show its http pictures and media, as browsers do; active
+          // http content (scripts, frames) on an https page stays blocked.
+          mixedContentMode="compatibility"
           // Without a second window, Android opens target=_blank links and window.open in this
           // view; iOS already does so when no onOpenWindow handler is given.
           setSupportMultipleWindows={false}
