@@ -21,6 +21,7 @@ import { checkLogin } from './login_check';
 import type { RootStackParamList } from './navigation';
 import { PasswordInput } from './platform/password_input';
 import { Toast } from './toast';
+import { colors } from './theme';
 
 /** Published on the bus after each successful login. */
 export class UserLoggedInEvent {}
@@ -149,7 +150,7 @@ export function LoginScreen({
             hitSlop={8}
             onPress={() => closeLoginPage(context)}
           >
-            <MaterialIcons name="close" size={30} color="#000000" />
+            <MaterialIcons name="close" size={30} color={colors.textStrong} />
           </Pressable>
         </View>
         <View style={styles.logoBox} pointerEvents="none">
@@ -193,7 +194,7 @@ export function LoginScreen({
         <View style={styles.loginButton} pointerEvents="box-none">
           <Button
             mode="text"
-            textColor="#448AFF"
+            textColor={colors.accent}
             labelStyle={styles.loginLabel}
             onPress={onLoginPress}
           >
@@ -206,10 +207,10 @@ export function LoginScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
   titleRow: { width: '100%', justifyContent: 'center' },
-  title: { fontSize: 30, textAlign: 'center', color: '#000000DE' },
+  title: { fontSize: 30, textAlign: 'center', color: colors.textPrimary },
   close: { position: 'absolute', left: 50 },
   logoBox: { alignSelf: 'center', marginTop: 30 },
   logo: { width: 80, height: 80 },

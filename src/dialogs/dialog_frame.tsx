@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
+import { colors } from '../theme';
+
 interface DialogFrameProps {
   /** A tap on the dimmed area or the screen reader's escape gesture: closes without effect. */
   onDismiss: () => void;
@@ -41,5 +43,5 @@ export function DialogFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  backdrop: { backgroundColor: colors.backdrop },
 });
