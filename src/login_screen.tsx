@@ -94,24 +94,14 @@ export function login(context: LoginContext, userName: string, password: string)
   }, checkDelayMs);
 }
 
-/** The text of one field, kept by the page across rebuilds. */
-interface TextController {
-  text: string;
-  setText(text: string): void;
-}
-
-function useTextController(): TextController {
-  const [text, setText] = useState('');
-  return { text, setText };
-}
-
 export function LoginScreen({
   navigation,
   route,
 }: StackScreenProps<RootStackParamList, 'LoginScreen'>) {
   const insets = useSafeAreaInsets();
-  const nameController = useTextController();
-  const passwordController = useTextController();
+  // The fields' texts, kept by the page across rebuilds.
+  const [nameController, setNameController] = useState('');
+  const [passwordController, setPasswordController] = useState('');
   const nameField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
   const context: LoginContext = { navigation, routeKey: route.key };
@@ -119,7 +109,7 @@ export function LoginScreen({
   const onLoginPress = () => {
     nameField.current?.blur();
     passwordField.current?.blur();
-    login(context, nameController.text, passwordController.text);
+    login(context, nameController, passwordController);
   };
 
   return (
@@ -169,8 +159,8 @@ export function LoginScreen({
             accessibilityLabel="用户名"
             placeholder="用户名"
             left={<TextInput.Icon icon="person" />}
-            value={nameController.text}
-            onChangeText={nameController.setText}
+            value={nameController}
+            onChangeText={setNameController}
           />
           <TextInput
             ref={passwordField}
@@ -180,8 +170,8 @@ export function LoginScreen({
             accessibilityLabel="密码"
             placeholder="密码"
             left={<TextInput.Icon icon="lock" />}
-            value={passwordController.text}
-            onChangeText={passwordController.setText}
+            value={passwordController}
+            onChangeText={setPasswordController}
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"

@@ -21,7 +21,7 @@ export type RootStackParamList = {
   UserAgreement: undefined;
 };
 
-export type AppNavigation = NavigationProp<RootStackParamList>;
+type AppNavigation = NavigationProp<RootStackParamList>;
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();

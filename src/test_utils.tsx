@@ -1,7 +1,7 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { MyApp } from './main';
 import {
@@ -42,5 +42,3 @@ export async function settleTransitions(ms = 1000) {
 export async function untilReal(condition: () => boolean): Promise<void> {
   while (!condition()) await realSleep(10);
 }
-
-export { screen };

@@ -2,10 +2,10 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { MD2LightTheme } from 'react-native-paper';
 
 /** Material blue: shade 500 is the primary colour, 50 and 900 the light and dark ends. */
-export const blueSwatch = { 50: '#E3F2FD', 500: '#2196F3', 700: '#1976D2', 900: '#0D47A1' };
+const blueSwatch = { 50: '#E3F2FD', 500: '#2196F3', 700: '#1976D2', 900: '#0D47A1' };
 
 /** Every colour the app draws, by its Material name; screens use `colors` below. */
-export const palette = {
+const palette = {
   blue: blueSwatch,
   blueAccent200: '#448AFF',
   red500: '#F44336',

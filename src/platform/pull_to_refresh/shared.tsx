@@ -17,7 +17,7 @@ export const DISC_SIZE = 40;
 export const ARC_SIZE = 20;
 export const ARC_STROKE = 2;
 
-export type Handler = () => Promise<void>;
+type Handler = () => Promise<void>;
 
 /**
  * Runs the two handlers from the next frame, never one while the other's future is pending,
