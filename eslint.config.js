@@ -2,6 +2,111 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+/**
+ * The house rules of src/: each reach into the platform, the environment or the network has one
+ * home, and the app never imports tooling. A rule is named by what it restricts and where that
+ * is allowed; files there are exempt from it. See ARCHITECTURE.md, "Ways of the house".
+ */
+const houseRules = {
+  platform: {
+    home: 'src/platform/',
+    message: 'platform differences live in src/platform/<name>/; use its exports',
+    // Names of react-native that exist for one platform, or to tell platforms apart.
+    reactNativeNames: [
+      'Platform',
+      'PlatformColor',
+      'DynamicColorIOS',
+      'BackHandler',
+      'ToastAndroid',
+      'ActionSheetIOS',
+      'PermissionsAndroid',
+    ],
+    packages: ['react-native-webview', 'react-native-web'],
+  },
+  storage: {
+    home: 'src/platform/kv_storage/',
+    message: 'storage is reached through the preference store (src/utils/spUtil.ts) only',
+    packages: ['@react-native-async-storage/async-storage'],
+    globals: ['indexedDB', 'localStorage', 'sessionStorage'],
+  },
+  environment: {
+    home: 'src/config.ts',
+    message: 'the build-time environment is read in src/config.ts only; import its values',
+    packages: ['expo-constants'],
+    processEnv: true,
+  },
+  network: {
+    home: 'src/news_feed.ts',
+    message: 'the feed client (src/news_feed.ts) is the one place that speaks HTTP',
+    globals: ['fetch', 'XMLHttpRequest'],
+  },
+  tooling: {
+    message: 'the app never imports bench, browser-test, demo-server or test code',
+    folders: ['bench', 'e2e', 'server', 'test'],
+  },
+};
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** The restriction rules for a file that is subject to the named house rules. */
+function restrictions(names) {
+  const applied = names.map((name) => houseRules[name]);
+  const paths = [];
+  const patterns = [];
+  const globals = [];
+  const properties = [];
+  const syntax = [];
+  for (const rule of applied) {
+    if (rule.reactNativeNames) {
+      paths.push({
+        name: 'react-native',
+        importNames: rule.reactNativeNames,
+        message: rule.message,
+      });
+    }
+    for (const name of rule.packages ?? []) {
+      patterns.push({ regex: `^${escape(name)}(/|$)`, message: rule.message });
+      const source = `/^${escape(name)}(\\/|$)/`;
+      syntax.push(
+        {
+          selector: `CallExpression[callee.name='require'][arguments.0.value=${source}]`,
+          message: rule.message,
+        },
+        { selector: `ImportExpression[source.value=${source}]`, message: rule.message },
+      );
+    }
+    for (const name of rule.globals ?? []) {
+      globals.push({ name, message: rule.message });
+      for (const object of ['globalThis', 'window', 'self', 'global']) {
+        properties.push({ object, property: name, message: rule.message });
+      }
+    }
+    if (rule.processEnv) {
+      syntax.push({
+        selector: "MemberExpression[object.name='process'][property.name='env']",
+        message: rule.message,
+      });
+    }
+    if (rule.folders) {
+      patterns.push({
+        regex: `^(\\.\\./)+(${rule.folders.join('|')})(/|$)`,
+        message: rule.message,
+      });
+    }
+  }
+  return {
+    'no-restricted-imports': ['error', { paths, patterns }],
+    'no-restricted-globals': ['error', ...globals],
+    'no-restricted-properties': ['error', ...properties],
+    'no-restricted-syntax': ['error', ...syntax],
+  };
+}
+
+const allHouseRules = Object.keys(houseRules);
+const except = (...names) => allHouseRules.filter((name) => !names.includes(name));
+const sourceFiles = (glob) => [`${glob}.ts`, `${glob}.tsx`];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_utils.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -21,6 +126,31 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  // House rules, from the whole of src/ to the homes they exempt (a later block replaces the
+  // options of an earlier one, so each block states every rule that holds for its files).
+  { files: sourceFiles('src/**/*'), rules: restrictions(allHouseRules) },
+  { files: sourceFiles('src/platform/**/*'), rules: restrictions(except('platform')) },
+  {
+    files: sourceFiles('src/platform/kv_storage/**/*'),
+    rules: restrictions(except('platform', 'storage')),
+  },
+  { files: ['src/config.ts'], rules: restrictions(except('environment')) },
+  { files: ['src/news_feed.ts'], rules: restrictions(except('network')) },
+  {
+    // Tests stand at the platform boundary to replace it, and use the helpers of test/.
+    files: testFiles,
+    rules: {
+      ...restrictions([]),
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+(bench|e2e|server)(/|$)', message: houseRules.tooling.message },
+          ],
+        },
+      ],
     },
   },
   {

@@ -20,6 +20,7 @@ module.exports = {
   },
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
-  testTimeout: 60000,
+  // A safety net for a hung test; the tests wait for conditions, not for spans of real time.
+  testTimeout: 120000,
   maxWorkers: 2,
 };

@@ -1,24 +1,36 @@
 import type { Page } from 'playwright-core';
 
 import { agreeKey } from '../src/utils/spUtil';
-import { phoneSession, screenshot, storedValue, waitForStored } from './harness';
+import { phoneSession, screenshot, storedValue, until, waitForStored } from './harness';
 
 const title = '用户协议与隐私政策';
 
 let page: Page;
 const phone = phoneSession();
 
-async function until(check: () => boolean, what: string) {
-  for (let tries = 0; tries < 100; tries++) {
-    if (check()) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('timed out waiting for ' + what);
-}
-
 /** The dialog's title, while the dialog is reachable (not covered by a page above it). */
 function dialogTitle() {
   return page.getByRole('heading', { name: title, exact: true });
+}
+
+interface Arrivals {
+  __arrivals: { tabs?: number; text?: number };
+}
+
+/**
+ * Notes, by the page's clock, when the tab bar and then `awaited` first enter the document; set
+ * up before the app's scripts run, on every load of `target`.
+ */
+async function noteArrivals(target: Page, awaited: string): Promise<void> {
+  await target.addInitScript((text) => {
+    const seen: Arrivals['__arrivals'] = {};
+    (window as unknown as Arrivals).__arrivals = seen;
+    new MutationObserver(() => {
+      const now = performance.now();
+      if (seen.tabs === undefined && document.querySelector('[role=tab]')) seen.tabs = now;
+      if (seen.text === undefined && document.body?.textContent?.includes(text)) seen.text = now;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, awaited);
 }
 
 /** The element's box in CSS pixels. */
@@ -30,13 +42,12 @@ async function box(locator: ReturnType<Page['locator']>) {
 
 describe('agreement', () => {
   it('asks a fresh profile about one second after start, and no more once agreed', async () => {
-    page = await phone.open({ agreed: false });
-    const shellShown = Date.now();
-    await expect(dialogTitle().count()).resolves.toBe(0);
-    await dialogTitle().waitFor({ timeout: 5000 });
-    const waited = Date.now() - shellShown;
-    expect(waited).toBeGreaterThanOrEqual(500);
-    expect(waited).toBeLessThan(2500);
+    page = await phone.open({ agreed: false, beforeSeed: (p) => noteArrivals(p, title) });
+    await dialogTitle().waitFor();
+    // Timed by the page's own clock: a timer never fires early, however busy the machine, so the
+    // wait has a floor but no ceiling here (the exact second is timed in user_agreement_dialog.test).
+    const { tabs, text } = await page.evaluate(() => (window as unknown as Arrivals).__arrivals);
+    expect(text! - tabs!).toBeGreaterThanOrEqual(900);
 
     // The white 300 × 260 box, centred on the phone's screen.
     const viewport = page.viewportSize()!;
@@ -68,12 +79,12 @@ describe('agreement', () => {
     await expect(storedValue(page, agreeKey)).resolves.toBeNull();
 
     await page.reload();
-    await dialogTitle().waitFor({ timeout: 5000 });
+    await dialogTitle().waitFor();
   });
 
   it('opens an agreement page above the dialog, and back returns to it', async () => {
     page = await phone.open({ agreed: false });
-    await dialogTitle().waitFor({ timeout: 5000 });
+    await dialogTitle().waitFor();
     await page.getByRole('link', { name: '《隐私政策》', exact: true }).click();
     await until(
       () => page.frames().some((f) => f.url().endsWith('/xieyi/xy-2.html')),
@@ -99,7 +110,7 @@ describe('toast', () => {
     await page.getByRole('button', { name: '登录' }).click();
 
     const message = page.getByText('用户名或密码错误', { exact: true });
-    await message.waitFor({ timeout: 5000 });
+    await message.waitFor();
     const viewport = page.viewportSize()!;
     const card = await box(page.getByRole('alert').filter({ hasText: '用户名或密码错误' }));
     expect(card.y).toBeCloseTo((viewport.height * 2) / 3, 0);

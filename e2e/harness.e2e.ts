@@ -11,7 +11,7 @@ it('keeps the agreement dialog away when seeded as agreed, and shows it otherwis
   const agreed = await open();
   const fresh = await open({ agreed: false });
   // The gate opens its dialog 1 s after start.
-  await fresh.getByText('暂不使用').waitFor({ timeout: 5000 });
+  await fresh.getByText('暂不使用').waitFor();
   await agreed.waitForTimeout(1500);
   await expect(agreed.getByText('暂不使用').count()).resolves.toBe(0);
 });

@@ -1,5 +1,6 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -155,15 +156,31 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
   return (await storageSnapshot(page))[NAMESPACE + key] ?? null;
 }
 
-/** Waits for the app's background write of `key` to reach storage with `value`. */
-export async function waitForStored(page: Page, key: string, value: string, timeoutMs = 5000) {
-  const until = Date.now() + timeoutMs;
-  let last = await storedValue(page, key);
-  while (last !== value && Date.now() < until) {
-    await page.waitForTimeout(50);
-    last = await storedValue(page, key);
+/**
+ * Polls `check` until it holds, for what no locator can wait on (frames, requests, storage,
+ * console lines). The limit only ends a test that would wait for ever, so it is far above what
+ * a busy machine takes; the failure names `what` was awaited.
+ */
+export async function until(
+  check: () => Promise<boolean> | boolean,
+  what: string,
+  timeoutMs = 30000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(100);
   }
-  if (last !== value) throw new Error(`storage ${key}: expected ${value}, found ${last}`);
+}
+
+/** Waits for the app's background write of `key` to reach storage with `value`. */
+export async function waitForStored(page: Page, key: string, value: string) {
+  let last: string | null = null;
+  try {
+    await until(async () => (last = await storedValue(page, key)) === value, `storage ${key}`);
+  } catch {
+    throw new Error(`storage ${key}: expected ${value}, found ${last}`);
+  }
 }
 
 /** The browsing history as the app stored it, read back by the app's own store. */
@@ -210,7 +227,7 @@ export async function openApp(
   lines.length = 0;
   await page.goto(`${e2eOrigin}${appPath}`);
   try {
-    await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 20000 });
+    await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 60000 });
   } catch (error) {
     const shot = await screenshot(page, 'open-app-failed').catch(() => 'none');
     throw new Error(

@@ -10,6 +10,7 @@ import {
   screenshot,
   storageSnapshot,
   storedHistory,
+  until,
 } from './harness';
 
 let page: Page;
@@ -38,14 +39,6 @@ function report(line: string) {
   process.stdout.write(`history at scale: ${line}\n`);
 }
 
-async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await page.waitForTimeout(100);
-  }
-}
-
 function finishedLoads(): string[] {
   return consoleLines(page).filter((line) => line.startsWith('Page finished loading: '));
 }
@@ -55,7 +48,7 @@ async function readDocument(name: '《用户协议与免责条款》' | '《隐�
   const before = finishedLoads().length;
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('link', { name, exact: true }).click();
-  await until(() => finishedLoads().length === before + 1, `${name} to load`, 20000);
+  await until(() => finishedLoads().length === before + 1, `${name} to load`);
   await page
     .getByLabel(/back|返回/i)
     .last()

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eOrigin, phoneSession, screenshot } from './harness';
+import { e2eOrigin, phoneSession, screenshot, until } from './harness';
 
 let page: Page;
 const phone = phoneSession();
@@ -26,14 +26,6 @@ async function feedTitles(pageNumber: number): Promise<string[]> {
   const response = await fetch(`${e2eOrigin}/api/pachongdata/findall?page=${pageNumber}&limit=10`);
   const body = (await response.json()) as { data: { content: { title: string }[] } };
   return body.data.content.map((item) => item.title);
-}
-
-async function until(check: () => Promise<boolean> | boolean, what: string) {
-  for (let tries = 0; tries < 100; tries++) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 const list = () => page.getByTestId('news-list');
@@ -119,16 +111,15 @@ it('refreshes on a pull beyond 70 px at the top, not on a shorter one', async ()
   expect(feedPages).toEqual([]);
 
   await dragList(120);
-  await until(() => feedPages.length === 1, 'the refresh request');
-  const refreshed = Date.now();
-  expect(feedPages).toEqual([1]);
+  // Looked for at the release, the earliest moment: it spins a fixed 1.3 s from the next frame.
   expect(await page.getByTestId('refresh-indicator').count()).toBe(1);
+  await until(() => feedPages.length === 1, 'the refresh request');
+  expect(feedPages).toEqual([1]);
   await until(
     async () => (await page.getByTestId('refresh-indicator').count()) === 0,
     'the indicator to go',
   );
-  // Gone 1.3 s after the handler ran; the rest is the polling and the browser's round trips.
-  expect(Date.now() - refreshed).toBeLessThan(1800);
+  // How soon it goes (by 1.3 s) is timed under fake timers, in pull_to_refresh.web.test.
   expect(await shownInOrder(titles)).toEqual(titles);
 });
 

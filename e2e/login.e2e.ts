@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { demoNews } from '../server/news_data';
 import { E2E_DIST } from './e2e_env';
-import { e2eAccount, e2eOrigin, phoneSession, screenshot, storedHistory } from './harness';
+import { e2eAccount, e2eOrigin, phoneSession, screenshot, storedHistory, until } from './harness';
 
 let page: Page;
 const phone = phoneSession();
@@ -32,41 +32,38 @@ async function submit(name: string, password: string) {
   await page.getByRole('button', { name: '登录' }).click();
 }
 
+/** The lowest opacity on the path from the login page's close icon up to the document, 0 without it. */
+function closeIconOpacity(): Promise<number> {
+  return page.evaluate(() => {
+    let node: Element | null = document.querySelector('[aria-label="关闭"]');
+    let opacity = node ? 1 : 0;
+    for (; node; node = node.parentElement) {
+      opacity = Math.min(opacity, Number(getComputedStyle(node).opacity));
+    }
+    return opacity;
+  });
+}
+
 /**
- * Samples, once a frame, the lowest opacity on the path from the login page's close icon up to
- * the document (0 while there is no such page) while `act` runs and `ms` after; returns how
- * long the opacity took from its first change to its final value, and that value.
+ * Runs `act` with the page's clock standing still, then moves the clock on a frame at a time
+ * until the login page's opacity is `final`. Returns the page time from its first change to
+ * `final`, and the frames between: the same on any machine, however busy.
  */
-async function fadeAfter(act: () => Promise<void>, ms: number) {
-  await page.evaluate(() => {
-    const samples: [number, number][] = [];
-    const state = window as unknown as { __fade: [number, number][]; __fading: boolean };
-    state.__fade = samples;
-    state.__fading = true;
-    const frame = () => {
-      let node: Element | null = document.querySelector('[aria-label="关闭"]');
-      let opacity = node ? 1 : 0;
-      for (; node; node = node.parentElement) {
-        opacity = Math.min(opacity, Number(getComputedStyle(node).opacity));
-      }
-      samples.push([performance.now(), opacity]);
-      if (state.__fading) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+async function fadeTo(final: number, act: () => Promise<void>) {
+  const frame = 16;
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + frame);
+  const initial = await closeIconOpacity();
   await act();
-  await page.waitForTimeout(ms);
-  const samples = await page.evaluate(() => {
-    const state = window as unknown as { __fade: [number, number][]; __fading: boolean };
-    state.__fading = false;
-    return state.__fade;
-  });
-  const initial = samples[0][1];
-  const settled = samples[samples.length - 1][1];
-  const changed = samples.findIndex(([, opacity]) => opacity !== initial);
-  const done = samples.findIndex(([, opacity], i) => i >= changed && opacity === settled);
-  const steps = samples.slice(changed, done).length;
-  return { settled, duration: samples[done][0] - samples[changed][0], steps };
+  const samples: number[] = [];
+  await until(async () => {
+    await page.clock.runFor(frame);
+    samples.push(await closeIconOpacity());
+    return samples[samples.length - 1] === final;
+  }, `the opacity to reach ${final}`);
+  await page.clock.resume();
+  const changed = samples.findIndex((opacity) => opacity !== initial);
+  const steps = samples.length - 1 - changed;
+  return { duration: steps * frame, steps };
 }
 
 it('ships the login name and a salted digest, never the password', () => {
@@ -80,15 +77,16 @@ it('ships the login name and a salted digest, never the password', () => {
 });
 
 it('fades the login page in over about 200 ms and out over about 300 ms', async () => {
+  // The page's own clock, installed before the app starts, so its animations run on it.
+  await page.clock.install();
+  await page.reload();
   await page.getByRole('tab', { name: '我的' }).click();
-  const opening = await fadeAfter(() => page.getByText('点击登录').click(), 600);
-  expect(opening.settled).toBe(1);
+  const opening = await fadeTo(1, () => page.getByText('点击登录').click());
   expect(opening.steps).toBeGreaterThan(2);
   expect(opening.duration).toBeGreaterThan(150);
   expect(opening.duration).toBeLessThan(280);
 
-  const closing = await fadeAfter(() => page.getByRole('button', { name: '关闭' }).click(), 700);
-  expect(closing.settled).toBe(0);
+  const closing = await fadeTo(0, () => page.getByRole('button', { name: '关闭' }).click());
   expect(closing.steps).toBeGreaterThan(2);
   expect(closing.duration).toBeGreaterThan(250);
   expect(closing.duration).toBeLessThan(400);
@@ -152,14 +150,6 @@ it('closes the keyboard on a tap on the background and keeps the texts', async (
   await expect(page.getByLabel('用户名').inputValue()).resolves.toBe('someone');
   await screenshot(page, 'login-page');
 });
-
-async function until(check: () => Promise<boolean>, what: string) {
-  for (let tries = 0; tries < 100; tries++) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 async function back() {
   await page.getByLabel('返回', { exact: true }).last().click();

@@ -13,14 +13,9 @@ function deleteDatabase(name: string) {
     (db) =>
       new Promise<string>((resolve, reject) => {
         const request = indexedDB.deleteDatabase(db);
-        const timer = setTimeout(
-          () => reject(new Error('deletion blocked by an open connection')),
-          3000,
-        );
-        request.onsuccess = () => {
-          clearTimeout(timer);
-          resolve('deleted');
-        };
+        // Fired at once if a connection stays open after it was asked to close.
+        request.onblocked = () => reject(new Error('deletion blocked by an open connection'));
+        request.onsuccess = () => resolve('deleted');
         request.onerror = () => reject(request.error);
       }),
     name,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { consoleLines, e2eOrigin, phoneSession, screenshot, storedHistory } from './harness';
+import { consoleLines, e2eOrigin, phoneSession, screenshot, storedHistory, until } from './harness';
 
 let page: Page;
 const phone = phoneSession();
@@ -17,14 +17,6 @@ function webFrame() {
   const frame = page.frames().find((f) => f !== page.mainFrame());
   if (!frame) throw new Error('no web view frame on the page');
   return frame;
-}
-
-async function until(check: () => Promise<boolean> | boolean, what: string) {
-  for (let tries = 0; tries < 100; tries++) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 async function openFromMine(name: '《用户协议与免责条款》' | '历史记录') {

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
@@ -195,7 +195,7 @@ const screens: ScreenCase[] = [
     screen: 'the agreement dialog',
     async open() {
       await start({ agreed: false });
-      await screen.findByRole('heading', { name: '用户协议与隐私政策' }, { timeout: 3000 });
+      await screen.findByRole('heading', { name: '用户协议与隐私政策' });
     },
     controls: [
       { role: 'heading', name: '用户协议与隐私政策' },
@@ -233,7 +233,7 @@ describe('states a screen reader must not be told wrong', () => {
 
   it('the agreement dialog hides its backdrop the same way', async () => {
     await start({ agreed: false });
-    await screen.findByRole('button', { name: '同意' }, { timeout: 3000 });
+    await screen.findByRole('button', { name: '同意' });
     expect(screen.queryByLabelText('关闭对话框')).toBeNull();
     expect(screen.getByLabelText('关闭对话框', { includeHiddenElements: true })).toBeTruthy();
   });
@@ -249,9 +249,9 @@ describe('states a screen reader must not be told wrong', () => {
     expect(announced.mock.calls).toEqual([['清除成功']]);
     announced.mockRestore();
 
-    // Hidden 2 s on; the faded card stays mounted but screen readers no longer find it.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
-    expect(screen.queryByRole('alert', { name: '清除成功' })).toBeNull();
+    // Once hidden (2 s on, timed in toast.test), the faded card stays mounted but screen readers
+    // no longer find it.
+    await waitFor(() => expect(screen.queryByRole('alert', { name: '清除成功' })).toBeNull());
     expect(screen.getByTestId('toast', { includeHiddenElements: true })).toHaveTextContent(
       '清除成功',
     );

@@ -2,9 +2,6 @@ import Constants from 'expo-constants';
 
 import { type AppConfig, readConfig } from './config_schema';
 
-export type { AppConfig, PasswordHash } from './config_schema';
-export { originOf } from './config_schema';
-
 export const config: AppConfig = readConfig(
   (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>,
 );

@@ -1,6 +1,6 @@
 /** The shape of the build-time configuration and how the app reads it (no platform code). */
 /** Salted PBKDF2-HMAC-SHA256 digest of the configured password, made at build time. */
-export interface PasswordHash {
+interface PasswordHash {
   salt: string;
   digest: string;
   iterations: number;
@@ -26,7 +26,7 @@ function text(extra: Record<string, unknown>, key: string): string {
 }
 
 /** A bare host gets https; an explicit origin (the local demo server) is kept as given. */
-export function originOf(hostSetting: string): string {
+function originOf(hostSetting: string): string {
   const origin = hostSetting.includes('://') ? hostSetting : `https://${hostSetting}`;
   return origin.replace(/\/+$/, '');
 }

@@ -9,6 +9,7 @@ import { PageStatusBar } from './page_status_bar';
 import { clipTextStyle } from './platform/clip_text';
 import { clearHistory, loadHistory } from './utils/spUtil';
 import { PlainWebView } from './web_views';
+import { colors } from './theme';
 
 /** Every row is one cell and its divider. */
 const rowExtent = 50;
@@ -35,7 +36,7 @@ function DeleteButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.deleteButton}
     >
-      <MaterialIcons name="delete" size={24} color="#FFFFFF" />
+      <MaterialIcons name="delete" size={24} color={colors.onPrimary} />
     </Pressable>
   );
 }
@@ -122,13 +123,13 @@ export function HistoryDetail({ route }: StackScreenProps<RootStackParamList, 'H
 const styles = StyleSheet.create({
   title: { fontSize: 19 },
   deleteButton: { padding: 12 },
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1, backgroundColor: colors.background },
   cell: {
     height: rowExtent - 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     justifyContent: 'center',
     paddingLeft: 15,
   },
-  cellText: { fontSize: 14, color: '#000000DE' },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  cellText: { fontSize: 14, color: colors.textPrimary },
+  divider: { height: 1, backgroundColor: colors.divider },
 });

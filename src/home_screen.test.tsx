@@ -8,7 +8,7 @@ import { config } from './config';
 import { ListCell } from './home_screen';
 import { navigationRef } from './navigation';
 import { NewsModel } from './news_feed';
-import { agreedInstall, renderApp } from './test_utils';
+import { agreedInstall, renderApp, untilReal } from './test_utils';
 
 /**
  * A scripted feed server: records each requested page and answers with `itemsPerPage` items,
@@ -245,7 +245,8 @@ describe('HomeScreen refresh', () => {
     await act(async () => {
       jest.advanceTimersByTime(16);
     });
-    await waitFor(() => expect(feed.requests).toEqual([1, 1]));
+    await untilReal(() => feed.requests.length === 2);
+    expect(feed.requests).toEqual([1, 1]);
 
     await act(async () => {
       jest.advanceTimersByTime(1300);

@@ -14,7 +14,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { quickLinks } from './config';
-import { primaryBlue, useAppNavigation } from './navigation';
+import { useAppNavigation } from './navigation';
 import type { NewsModel } from './news_feed';
 import { NetworkImage } from './platform/image';
 import { RefreshableList } from './platform/pull_to_refresh';
@@ -22,9 +22,7 @@ import { SearchDelegate, SearchPage, type SearchPageContext } from './search_pag
 import { searchResultsUrl } from './search_url';
 import { useNewsFeed } from './use_news_feed';
 import { RecordingWebView } from './web_views';
-
-const GREY = '#9E9E9E';
-const ICON_GREY = '#757575';
+import { colors } from './theme';
 
 /** The quick-link pictures, by the file name the link table gives. */
 const iconAssets: Record<string, ImageSourcePropType> = {
@@ -142,7 +140,7 @@ export class SearchBarDelegate extends SearchDelegate {
         icon={({ color, size }) => (
           <MenuArrowIcon transition={transition} color={color} size={size} />
         )}
-        iconColor={ICON_GREY}
+        iconColor={colors.iconInactive}
         accessibilityLabel="返回"
         onPress={close}
       />
@@ -153,7 +151,7 @@ export class SearchBarDelegate extends SearchDelegate {
     return (
       <IconButton
         icon="clear"
-        iconColor={ICON_GREY}
+        iconColor={colors.iconInactive}
         accessibilityLabel="清除"
         onPress={() => setQuery('')}
       />
@@ -190,7 +188,7 @@ function SearchBox({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="搜索或输入网址"
     >
-      <MaterialIcons name="search" size={24} color={GREY} />
+      <MaterialIcons name="search" size={24} color={colors.iconMuted} />
       <Text style={styles.searchHint}>搜索或输入网址</Text>
     </Pressable>
   );
@@ -262,7 +260,7 @@ export function HomeScreen() {
           ))}
         </View>
         <View style={styles.headingBar}>
-          <MaterialIcons name="event-available" size={24} color="#FFFFFF" />
+          <MaterialIcons name="event-available" size={24} color={colors.onPrimary} />
           <Text style={styles.headingText} accessibilityRole="header">
             推荐
           </Text>
@@ -305,9 +303,9 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   topBar: {
-    backgroundColor: primaryBlue,
+    backgroundColor: colors.primary,
     paddingHorizontal: 16,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.24)',
     zIndex: 1,
@@ -316,32 +314,32 @@ const styles = StyleSheet.create({
     height: 40,
     marginVertical: 8,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 10,
   },
-  searchHint: { marginLeft: 10, fontSize: 17, color: GREY },
+  searchHint: { marginLeft: 10, fontSize: 17, color: colors.iconMuted },
   list: { flex: 1 },
   grid: { marginHorizontal: 30, marginVertical: 15, rowGap: 10 },
   gridRow: { flexDirection: 'row', columnGap: 25 },
   gridCell: { flex: 1, aspectRatio: 1 },
   testCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   testCellIcon: { width: 35, height: 35 },
-  testCellLabel: { marginTop: 5, fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' },
+  testCellLabel: { marginTop: 5, fontSize: 14, color: colors.textPrimary },
   headingBar: {
     height: 40,
-    backgroundColor: primaryBlue,
+    backgroundColor: colors.primary,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 15,
   },
-  headingText: { marginLeft: 5, fontSize: 17, color: '#FFFFFF' },
+  headingText: { marginLeft: 5, fontSize: 17, color: colors.onPrimary },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 15 },
   pictureBox: { width: 120, marginLeft: 15 },
   picture: { width: 120 },
-  title: { flex: 1, marginLeft: 15, fontSize: 17, color: 'rgba(0, 0, 0, 0.87)' },
-  divider: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
-  suggestions: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { flex: 1, marginLeft: 15, fontSize: 17, color: colors.textPrimary },
+  divider: { height: 1, backgroundColor: colors.listDivider },
+  suggestions: { flex: 1, backgroundColor: colors.background },
   stacked: { position: 'absolute', left: 0, top: 0 },
 });

@@ -22,6 +22,7 @@ import type { RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { PasswordInput } from './platform/password_input';
 import { Toast } from './toast';
+import { colors } from './theme';
 
 /** Published on the bus after each successful login. */
 export class UserLoggedInEvent {}
@@ -94,24 +95,14 @@ export function login(context: LoginContext, userName: string, password: string)
   }, checkDelayMs);
 }
 
-/** The text of one field, kept by the page across rebuilds. */
-interface TextController {
-  text: string;
-  setText(text: string): void;
-}
-
-function useTextController(): TextController {
-  const [text, setText] = useState('');
-  return { text, setText };
-}
-
 export function LoginScreen({
   navigation,
   route,
 }: StackScreenProps<RootStackParamList, 'LoginScreen'>) {
   const insets = useSafeAreaInsets();
-  const nameController = useTextController();
-  const passwordController = useTextController();
+  // The fields' texts, kept by the page across rebuilds.
+  const [nameController, setNameController] = useState('');
+  const [passwordController, setPasswordController] = useState('');
   const nameField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
   const context: LoginContext = { navigation, routeKey: route.key };
@@ -119,7 +110,7 @@ export function LoginScreen({
   const onLoginPress = () => {
     nameField.current?.blur();
     passwordField.current?.blur();
-    login(context, nameController.text, passwordController.text);
+    login(context, nameController, passwordController);
   };
 
   return (
@@ -152,7 +143,7 @@ export function LoginScreen({
             hitSlop={8}
             onPress={() => closeLoginPage(context)}
           >
-            <MaterialIcons name="close" size={30} color="#000000" />
+            <MaterialIcons name="close" size={30} color={colors.textStrong} />
           </Pressable>
         </View>
         <View style={styles.logoBox} pointerEvents="none">
@@ -171,8 +162,8 @@ export function LoginScreen({
             accessibilityLabel="用户名"
             placeholder="用户名"
             left={<TextInput.Icon icon="person" />}
-            value={nameController.text}
-            onChangeText={nameController.setText}
+            value={nameController}
+            onChangeText={setNameController}
             // The check is exact: a keyboard that capitalises or corrects would change the name.
             autoCapitalize="none"
             autoCorrect={false}
@@ -190,8 +181,8 @@ export function LoginScreen({
             accessibilityLabel="密码"
             placeholder="密码"
             left={<TextInput.Icon icon="lock" />}
-            value={passwordController.text}
-            onChangeText={passwordController.setText}
+            value={passwordController}
+            onChangeText={setPasswordController}
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
@@ -205,7 +196,7 @@ export function LoginScreen({
         <View style={styles.loginButton} pointerEvents="box-none">
           <Button
             mode="text"
-            textColor="#448AFF"
+            textColor={colors.accent}
             labelStyle={styles.loginLabel}
             onPress={onLoginPress}
           >
@@ -218,10 +209,10 @@ export function LoginScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
   titleRow: { width: '100%', justifyContent: 'center' },
-  title: { fontSize: 30, textAlign: 'center', color: '#000000DE' },
+  title: { fontSize: 30, textAlign: 'center', color: colors.textPrimary },
   close: { position: 'absolute', left: 50 },
   logoBox: { alignSelf: 'center', marginTop: 30 },
   logo: { width: 80, height: 80 },

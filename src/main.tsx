@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfirmDialog } from './dialogs/confirm_dialog';
@@ -16,30 +16,12 @@ import { InterfaceScreen } from './Interface_screen';
 import { DetailsScreen } from './list_detail';
 import { LoginScreen, loginScreenOptions } from './login_screen';
 import { MineScreen } from './mine_screen';
-import {
-  dialogOptions,
-  navigationRef,
-  pageOptions,
-  primaryBlue,
-  type RootStackParamList,
-} from './navigation';
+import { dialogOptions, navigationRef, pageOptions, type RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { useAppEnded } from './platform/exit_app';
 import { ToastLayer } from './toast';
 import { runAgreementGate, UserAgreement } from './user_agreement_dialog';
-
-/** Material blue: shade 500 is the primary colour, 50 and 900 the light and dark ends. */
-export const blueSwatch = { 50: '#E3F2FD', 500: primaryBlue, 700: '#1976D2', 900: '#0D47A1' };
-
-const paperTheme = {
-  ...MD2LightTheme,
-  colors: { ...MD2LightTheme.colors, primary: primaryBlue, accent: '#448AFF' },
-};
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: primaryBlue, background: '#FFFFFF' },
-};
+import { colors, navigationTheme, paperTheme } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -71,7 +53,7 @@ export function HomePage() {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {tabItems.map((item, index) => {
           const selected = index === tabIndex;
-          const color = selected ? primaryBlue : '#757575';
+          const color = selected ? colors.primary : colors.iconInactive;
           return (
             <Pressable
               key={item.label}
@@ -173,17 +155,17 @@ const styles = StyleSheet.create({
   // A page sliding in from the side must not widen the document: a phone browser widens its
   // viewport to fit, and the stack then keeps its pages at that taller height.
   root: { flex: 1, overflow: 'hidden' },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.divider,
     elevation: 8,
   },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 56 },
   barLabel: { fontSize: 12, marginTop: 2 },
   barLabelSelected: { fontSize: 14 },
-  ended: { flex: 1, backgroundColor: '#FFFFFF' },
+  ended: { flex: 1, backgroundColor: colors.background },
 });

@@ -7,9 +7,10 @@ import { privacyPolicyUrl, userAgreementUrl } from './config';
 import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { bus, type Subscription } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
-import { primaryBlue, useAppNavigation } from './navigation';
+import { useAppNavigation } from './navigation';
 import { useCacheClearer } from './platform/clear_cache';
 import { Toast } from './toast';
+import { colors } from './theme';
 
 /** The two fields always change together, so the state is one of these two pairs. */
 interface _MineState {
@@ -33,9 +34,17 @@ function _logout(setState: SetMineState): void {
 }
 
 /** The link style of the agreement line. */
-const _highProfileStyle: TextStyle = { color: '#00CED2', fontSize: 12, textDecorationLine: 'none' };
+const _highProfileStyle: TextStyle = {
+  color: colors.link,
+  fontSize: 12,
+  textDecorationLine: 'none',
+};
 /** The body style of the agreement line. */
-const _lowProfileStyle: TextStyle = { color: '#4A4A4A', fontSize: 12, textDecorationLine: 'none' };
+const _lowProfileStyle: TextStyle = {
+  color: colors.finePrint,
+  fontSize: 12,
+  textDecorationLine: 'none',
+};
 
 const cellLabels = ['清除缓存', '历史记录'] as const;
 
@@ -51,7 +60,7 @@ function ListCell({ index, onPress }: { index: 0 | 1; onPress: () => void }) {
         onPress={onPress}
       >
         <Text style={styles.cellLabel}>{label}</Text>
-        <MaterialIcons name="arrow-forward-ios" size={16} color="#9E9E9E" />
+        <MaterialIcons name="arrow-forward-ios" size={16} color={colors.iconMuted} />
       </Pressable>
       <View style={styles.divider} />
     </View>
@@ -158,20 +167,25 @@ export function MineScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  topBar: { backgroundColor: primaryBlue, elevation: 4 },
+  screen: { flex: 1, backgroundColor: colors.groupedBackground },
+  topBar: { backgroundColor: colors.primary, elevation: 4 },
   topBarTitle: {
     height: 56,
     lineHeight: 56,
     textAlign: 'center',
-    color: '#FFFFFF',
+    color: colors.onPrimary,
     fontSize: 20,
     fontWeight: '500',
   },
   list: { flex: 1 },
-  header: { height: 200, flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#FFF' },
+  header: {
+    height: 200,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: colors.surface,
+  },
   avatar: { width: 70, height: 70 },
-  displayName: { fontSize: 24, marginLeft: 10, marginTop: 5, color: '#000000DE' },
+  displayName: { fontSize: 24, marginLeft: 10, marginTop: 5, color: colors.textPrimary },
   agreementLine: { paddingHorizontal: 10, paddingTop: 10 },
   gap: { height: 20 },
   cell: {
@@ -180,10 +194,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 15,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
   },
-  cellLabel: { fontSize: 16, color: '#000000DE' },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  cellLabel: { fontSize: 16, color: colors.textPrimary },
+  divider: { height: 1, backgroundColor: colors.divider },
   logout: {
     marginTop: 80,
     marginHorizontal: 60,
@@ -192,8 +206,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: primaryBlue,
+    backgroundColor: colors.primary,
   },
-  logoutPressed: { backgroundColor: '#1976D2' },
-  logoutLabel: { color: '#FFFFFF', fontSize: 16 },
+  logoutPressed: { backgroundColor: colors.primaryPressed },
+  logoutLabel: { color: colors.onPrimary, fontSize: 16 },
 });

@@ -6,6 +6,7 @@ import {
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { pageAnimation } from './platform/stack_animation';
+import { colors } from './theme';
 
 /** Every page of the app's one navigation stack, with what it is opened with. */
 export type RootStackParamList = {
@@ -20,7 +21,7 @@ export type RootStackParamList = {
   UserAgreement: undefined;
 };
 
-export type AppNavigation = NavigationProp<RootStackParamList>;
+type AppNavigation = NavigationProp<RootStackParamList>;
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
@@ -29,14 +30,12 @@ export function useAppNavigation(): AppNavigation {
 /** The stack, for code that acts outside any screen (the agreement gate, the dialog API). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-export const primaryBlue = '#2196F3';
-
 /** An ordinary full-screen page; `presentation` is explicit so one pushed above a dialog stays a page. */
 export const pageOptions: StackNavigationOptions = {
   presentation: 'card',
   animation: pageAnimation,
-  headerStyle: { backgroundColor: primaryBlue },
-  headerTintColor: '#FFFFFF',
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.onPrimary,
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
   headerBackAccessibilityLabel: '返回',

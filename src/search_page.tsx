@@ -5,6 +5,7 @@ import { Animated, Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageStatusBar } from './page_status_bar';
+import { colors } from './theme';
 
 /** What a search delegate is given to build its parts with. */
 export interface SearchPageContext {
@@ -90,7 +91,7 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
           value={query}
           onChangeText={setQuery}
           placeholder={delegate.searchFieldLabel}
-          placeholderTextColor="rgba(0, 0, 0, 0.6)"
+          placeholderTextColor={colors.textHint}
           returnKeyType="search"
           // Queries go to the engine as typed.
           autoCapitalize="none"
@@ -114,11 +115,11 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
     zIndex: 1,
   },
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: TOP_BAR_HEIGHT,
     fontSize: 20,
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: colors.textPrimary,
     paddingHorizontal: 0,
     // The top bar itself shows where the focus is; no browser focus ring around the field.
     outlineStyle: 'solid',

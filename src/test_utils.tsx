@@ -1,5 +1,7 @@
+import { setTimeout as realSleep } from 'node:timers/promises';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { MyApp } from './main';
 import {
@@ -33,4 +35,10 @@ export async function settleTransitions(ms = 1000) {
   for (let t = 0; t < ms; t += 16) await act(() => jest.advanceTimersByTimeAsync(16));
 }
 
-export { screen };
+/**
+ * Waits in real time, whatever the test's clock, until `condition` holds: for what a real server
+ * or socket does while fake timers stand still. Bounded only by the test's own time-out.
+ */
+export async function untilReal(condition: () => boolean): Promise<void> {
+  while (!condition()) await realSleep(10);
+}

@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useReducer, useRef, useState } from 'reac
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { announce } from './platform/announce';
+import { colors } from './theme';
 
 /** A layer of the overlay. It stays in place until its overlay goes away. */
 interface OverlayEntry {
@@ -156,10 +157,10 @@ const styles = StyleSheet.create({
   },
   card: {
     // Black at alpha 66 of 255.
-    backgroundColor: '#00000042',
+    backgroundColor: colors.toastBackground,
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: colors.onPrimary, fontSize: 14 },
 });

@@ -12,6 +12,7 @@ import {
   restartPreferenceStore,
   SharedPreferenceUtil,
 } from './utils/spUtil';
+import { colors } from './theme';
 
 const gateDelayMs = 1000;
 
@@ -45,8 +46,8 @@ export function runAgreementGate(): void {
 }
 
 // Body and links differ only in colour; the colour alone marks the links.
-const _lowProfileStyle: TextStyle = { color: '#4A4A4A', fontSize: 12 };
-const _highProfileStyle: TextStyle = { color: '#00CED2', fontSize: 12 };
+const _lowProfileStyle: TextStyle = { color: colors.finePrint, fontSize: 12 };
+const _highProfileStyle: TextStyle = { color: colors.link, fontSize: 12 };
 
 /** The agreement dialog page: the two documents to read, then "暂不使用" or "同意". */
 export function UserAgreement({
@@ -114,17 +115,17 @@ const styles = StyleSheet.create({
   box: {
     width: 300,
     height: 260,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     paddingLeft: 30,
     paddingTop: 30,
     paddingRight: 30,
     paddingBottom: 10,
   },
-  title: { color: '#000000', fontSize: 20, textAlign: 'center' },
+  title: { color: colors.textStrong, fontSize: 20, textAlign: 'center' },
   gap: { height: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-start' },
   // A flat text button: at least 88 wide and 36 high, 16 of padding at the sides.
   action: { minWidth: 88, minHeight: 36, paddingHorizontal: 16, justifyContent: 'center' },
-  decline: { color: '#000000', fontSize: 22, textAlign: 'center' },
-  agree: { color: '#2196F3', fontSize: 22, textAlign: 'center' },
+  decline: { color: colors.textStrong, fontSize: 22, textAlign: 'center' },
+  agree: { color: colors.primary, fontSize: 22, textAlign: 'center' },
 });

@@ -1,4 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
+
+// findBy and waitFor wait for a condition; their limit only ends a test that would wait for ever,
+// so it sits far above what a busy machine takes (the library's 1 s does not). Under fake timers
+// they count fake time: tests there wait for real I/O with `untilReal` (src/test_utils.tsx).
+configure({ asyncUtilTimeout: 10000 });
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

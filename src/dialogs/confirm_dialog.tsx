@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from './dialog_frame';
 import { navigationRef, type RootStackParamList } from '../navigation';
+import { colors } from '../theme';
 
 const pending = new Map<number, (confirmed: boolean) => void>();
 let nextRequestId = 1;
@@ -84,17 +85,17 @@ export function ConfirmDialog({
 const styles = StyleSheet.create({
   box: {
     width: 280,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: '500', color: '#000000DE', marginBottom: 16 },
-  message: { fontSize: 16, color: '#0000008A' },
+  title: { fontSize: 20, fontWeight: '500', color: colors.textPrimary, marginBottom: 16 },
+  message: { fontSize: 16, color: colors.textSecondary },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
   action: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
-  cancel: { fontSize: 14, color: '#2196F3' },
-  confirm: { fontSize: 14, color: '#F44336' },
+  cancel: { fontSize: 14, color: colors.primary },
+  confirm: { fontSize: 14, color: colors.danger },
 });

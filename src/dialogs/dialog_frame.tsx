@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { PageStatusBar } from '../page_status_bar';
+import { colors } from '../theme';
 
 interface DialogFrameProps {
   /** A tap on the dimmed area or the screen reader's escape gesture: closes without effect. */
@@ -45,5 +46,5 @@ export function DialogFrame({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  backdrop: { backgroundColor: colors.backdrop },
 });

@@ -13,8 +13,9 @@ import {
 import { LoadMoreGuard } from './load_more_guard';
 import { LoadMoreFooter, REFRESH_SPIN_MS, Timers, useHandlerRunner } from './shared';
 import type { RefreshableListComponent, RefreshableListProps } from './types';
+import { colors } from '../../theme';
 
-const indicatorColor = '#2196F3';
+const indicatorColor = colors.primary;
 
 /**
  * Native: the platform's own refresh control (its pull distance is the platform's), held

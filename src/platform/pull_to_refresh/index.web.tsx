@@ -33,8 +33,9 @@ import {
   useHandlerRunner,
 } from './shared';
 import type { RefreshableListComponent, RefreshableListProps } from './types';
+import { colors } from '../../theme';
 
-const arcColor = '#2196F3';
+const arcColor = colors.primary;
 /** Where the disc rests while it spins: where a pull of exactly the trigger distance left it. */
 const RESTING_TOP = REFRESH_TRIGGER - DISC_SIZE;
 

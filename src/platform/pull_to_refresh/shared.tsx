@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { FOOTER_HEIGHT } from './load_more_guard';
+import { colors } from '../../theme';
 
 /** A release beyond this pull distance refreshes. */
 export const REFRESH_TRIGGER = 70;
@@ -16,7 +17,7 @@ export const DISC_SIZE = 40;
 export const ARC_SIZE = 20;
 export const ARC_STROKE = 2;
 
-export type Handler = () => Promise<void>;
+type Handler = () => Promise<void>;
 
 /**
  * Runs the two handlers from the next frame, never one while the other's future is pending,
@@ -117,7 +118,7 @@ export const styles = StyleSheet.create({
     width: DISC_SIZE,
     height: DISC_SIZE,
     borderRadius: DISC_SIZE / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 /** Receives the address the web view reports for the page concerned. */
-export type PageEventHandler = (url: string) => void;
+type PageEventHandler = (url: string) => void;
 
 export interface AppWebViewProps {
   /** The address loaded when the view is created; later values are ignored, nothing reloads. */

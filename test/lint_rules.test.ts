@@ -1,0 +1,182 @@
+/**
+ * @jest-environment node
+ */
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+// The house rules are plain ESLint rules; a break of one must fail `npm run lint`.
+const houseRuleIds = new Set([
+  'no-restricted-imports',
+  'no-restricted-globals',
+  'no-restricted-properties',
+  'no-restricted-syntax',
+]);
+
+const root = path.resolve(__dirname, '..');
+// The project's own config, handed over as an object: Jest's module sandbox cannot load a config
+// file the way ESLint does (by dynamic import).
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: require('../eslint.config.js'),
+});
+
+async function houseRuleBreaks(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, filePath) });
+  return result.messages
+    .filter((m) => m.ruleId !== null && houseRuleIds.has(m.ruleId))
+    .map((m) => m.message);
+}
+
+it.each([
+  [
+    'Platform in a screen',
+    'src/home_screen.tsx',
+    "import { Platform } from 'react-native';",
+    /src\/platform/,
+  ],
+  [
+    'BackHandler in the shell',
+    'src/main.tsx',
+    "import { BackHandler } from 'react-native';",
+    /src\/platform/,
+  ],
+  [
+    'the web view package in a screen',
+    'src/list_detail.tsx',
+    "import WebView from 'react-native-webview';",
+    /src\/platform/,
+  ],
+  [
+    'a web view subpath',
+    'src/web_views.tsx',
+    "import type { WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';",
+    /src\/platform/,
+  ],
+  [
+    'a web view package required',
+    'src/home_screen.tsx',
+    "const webView = require('react-native-webview');",
+    /src\/platform/,
+  ],
+  [
+    'AsyncStorage in the store',
+    'src/utils/spUtil.ts',
+    "import AsyncStorage from '@react-native-async-storage/async-storage';",
+    /preference store/,
+  ],
+  [
+    'AsyncStorage in another platform folder',
+    'src/platform/web_view/index.tsx',
+    "import AsyncStorage from '@react-native-async-storage/async-storage';",
+    /preference store/,
+  ],
+  [
+    'IndexedDB in the store',
+    'src/utils/preference_store.ts',
+    "indexedDB.open('db');",
+    /preference store/,
+  ],
+  [
+    'localStorage through window',
+    'src/home_screen.tsx',
+    "window.localStorage.getItem('k');",
+    /preference store/,
+  ],
+  [
+    'expo-constants in a screen',
+    'src/navigation.ts',
+    "import Constants from 'expo-constants';",
+    /src\/config\.ts/,
+  ],
+  [
+    'the environment in a screen',
+    'src/home_screen.tsx',
+    'export const host = process.env.FEED_HOST;',
+    /src\/config\.ts/,
+  ],
+  ['fetch in the feed hook', 'src/use_news_feed.ts', "fetch('http://localhost/');", /feed client/],
+  [
+    'fetch through globalThis',
+    'src/mine_screen.tsx',
+    "globalThis.fetch('http://localhost/');",
+    /feed client/,
+  ],
+  [
+    'a bench page in the entry',
+    'src/main.tsx',
+    "import { ListBench } from '../bench/web/list';",
+    /never imports/,
+  ],
+  [
+    'the demo server in the app',
+    'src/config.ts',
+    "import { pages } from '../server/pages';",
+    /never imports/,
+  ],
+  [
+    'a test double in a platform file',
+    'src/platform/web_view/index.tsx',
+    "import { nativeView } from '../../../test/webview_double';",
+    /never imports/,
+  ],
+  [
+    'browser-test code in a unit test',
+    'src/home_screen.test.tsx',
+    "import { openApp } from '../e2e/harness';",
+    /never imports/,
+  ],
+])('breaks a house rule: %s', async (_case, filePath, code, message) => {
+  const breaks = await houseRuleBreaks(filePath, code + '\n');
+  expect(breaks).toHaveLength(1);
+  expect(breaks[0]).toMatch(message);
+});
+
+it.each([
+  [
+    'Platform in its platform folder',
+    'src/platform/exit_app/index.android.ts',
+    "import { Platform } from 'react-native';",
+  ],
+  [
+    'the web view package in its platform folder',
+    'src/platform/web_view/native_web_view.tsx',
+    "import WebView from 'react-native-webview';",
+  ],
+  [
+    'AsyncStorage in kv_storage',
+    'src/platform/kv_storage/index.ts',
+    "import AsyncStorage from '@react-native-async-storage/async-storage';",
+  ],
+  ['IndexedDB in kv_storage', 'src/platform/kv_storage/index.web.ts', "indexedDB.open('db');"],
+  [
+    'the environment in config.ts',
+    'src/config.ts',
+    "import Constants from 'expo-constants';\nexport const host = process.env.FEED_HOST ?? Constants.expoConfig;",
+  ],
+  ['fetch in the feed client', 'src/news_feed.ts', "fetch('http://localhost/');"],
+  [
+    'other react-native names in a screen',
+    'src/home_screen.tsx',
+    "import { StyleSheet, Text } from 'react-native';",
+  ],
+  [
+    'the status bar in a screen',
+    'src/search_page.tsx',
+    "import { StatusBar } from 'expo-status-bar';",
+  ],
+  [
+    'a test helper in a test',
+    'src/main.test.tsx',
+    "import { startScriptedServer } from '../test/scripted_server';",
+  ],
+  [
+    'the storage boundary in a test',
+    'src/toast.test.tsx',
+    "import AsyncStorage from '@react-native-async-storage/async-storage';",
+  ],
+  ['the app’s own modules', 'src/main.tsx', "import { config } from './config';"],
+])('keeps to the house rules: %s', async (_case, filePath, code) => {
+  await expect(houseRuleBreaks(filePath, code + '\n')).resolves.toEqual([]);
+});
