@@ -29,5 +29,5 @@ it('"暂不使用" leaves an empty end screen and stores nothing', async () => {
   expect(navigationRef.isReady()).toBe(false);
 
   await preferenceStore().whenFlushed();
-  expect(await new PreferenceStore(kvStorage, [agreeKey], []).getBool(agreeKey)).toBeUndefined();
+  expect(await new PreferenceStore(kvStorage).getBool(agreeKey)).toBeUndefined();
 });

@@ -1,8 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// AsyncStorage over the one in-memory storage double of the tests; its faults switch failures on.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const { MemoryStorage, asyncStorageOver } = require('./memory_storage');
+  return asyncStorageOver(new MemoryStorage());
+});
 
 // The app's real build-time configuration, as the bundle would carry it. The feed host points at
 // a closed port unless a test sets its own, so a demo server running on this machine never answers.
