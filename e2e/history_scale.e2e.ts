@@ -8,8 +8,8 @@ import {
   e2eOrigin,
   phoneSession,
   screenshot,
-  storageSnapshot,
   storedHistory,
+  webStorage,
 } from './harness';
 
 let page: Page;
@@ -96,18 +96,13 @@ async function scrollHistoryToEnd(last: string) {
   expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(page.viewportSize()!.height);
 }
 
-/** Every stored history segment, parsed; throws on any value that is not a list of texts. */
-function parsedSegments(snapshot: Record<string, string>): string[][] {
-  const head: unknown = JSON.parse(snapshot[NAMESPACE + historyKey]);
-  const count = (head as { segments: number }).segments;
-  return Array.from({ length: count }, (_, i) => {
-    const raw = snapshot[`${NAMESPACE}${historyKey}.${i}`];
-    const value: unknown = JSON.parse(raw);
-    if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
-      throw new Error(`segment ${i} is not a list of texts: ${raw.slice(0, 80)}`);
-    }
-    return value as string[];
-  });
+/** The stored records hold exactly `history`, in key order, and no segment is left over. */
+async function expectRecords(history: readonly string[]) {
+  const stored = await webStorage(page);
+  expect(Object.keys(stored.kv).filter((k) => k.startsWith(NAMESPACE + historyKey))).toEqual([]);
+  const keys = stored.history.map(([key]) => key);
+  expect(keys.every((key, i) => i === 0 || key > keys[i - 1])).toBe(true);
+  expect(stored.history.map(([, url]) => url)).toEqual(history);
 }
 
 it('keeps 100 000 typical addresses and one more across a restart, and lists the newest last', async () => {
@@ -135,13 +130,7 @@ it('keeps 100 000 typical addresses and one more across a restart, and lists the
   await page.reload();
   await page.getByRole('tab', { name: '首页' }).waitFor();
   report(`restart: ${Date.now() - started} ms`);
-  const snapshot = await storageSnapshot(page);
-  const stored = parsedSegments(snapshot).flat();
-  expect(stored.length).toBe(expected.length);
-  expect(stored).toEqual(expected);
-  report(
-    `stored: ${Object.keys(snapshot).length} entries, ${Object.values(snapshot).reduce((s, v) => s + v.length, 0)} chars`,
-  );
+  await expectRecords(expected);
 
   started = Date.now();
   await openHistory();
@@ -214,20 +203,15 @@ describe('under a full quota', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: e2eOrigin });
   }
 
-  /** The snapshot parses into exactly `history`, segment by segment, and the app's store agrees. */
-  async function expectStoredIntact(history: string[]) {
-    const snapshot = await storageSnapshot(page);
-    expect(parsedSegments(snapshot).flat()).toEqual(history);
-    expect(await storedHistory(page)).toEqual(history);
-  }
+  /** Storage holds exactly `history`, one record per entry. */
+  const expectStoredIntact = expectRecords;
 
   async function expectNothingShown() {
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(consoleLines(page).filter((line) => line.startsWith('uncaught'))).toEqual([]);
   }
 
-  // The first append fills the second segment, the next one starts a third: the write that
-  // failed is only made good if the store retries it along with the new segment.
+  // The write that fails is only made good if the store retries it along with the next one.
   const stored = Array.from({ length: 511 }, (_, i) => typicalAddress(i));
 
   it('keeps the newest entry in memory, the stored ones intact, and writes both once there is room', async () => {
@@ -276,6 +260,25 @@ describe('under a full quota', () => {
     const rows = await historyRows();
     expect(rows[rows.length - 1]).toBe(stored[stored.length - 1]);
     expect(rows).not.toContain(agreementPage);
+    await expectNothingShown();
+  });
+
+  it('clears under a full quota, and the clear holds across a restart', async () => {
+    page = await phone.open({ history: stored, beforeSeed: prepare });
+    await fillQuota();
+    await openHistory();
+    await page.getByRole('button', { name: '清除记录' }).click();
+    await page.getByText('确定').click();
+    await until(async () => (await historyRows()).length === 0, 'the rows to go');
+    await until(async () => (await storedHistory(page)).length === 0, 'the clear to be stored');
+    // Only the probe failed: removing needed no room.
+    expect(await aborts()).toEqual(['QuotaExceededError']);
+
+    await page.reload();
+    await openHistory();
+    await page.waitForTimeout(500);
+    expect(await historyRows()).toEqual([]);
+    await expectStoredIntact([]);
     await expectNothingShown();
   });
 });
