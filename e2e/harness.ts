@@ -72,6 +72,8 @@ export interface StorageSeed {
   history?: readonly string[];
   /** Stores the history as the first web build did: segments in `kv`, not yet moved. */
   legacyHistory?: boolean;
+  /** `kv` entries stored as they are, over those above (a damaged value, say). */
+  rawEntries?: Record<string, string>;
 }
 
 /** What the web build keeps: `kv` entries by key, and the history's records in key order. */
@@ -91,7 +93,7 @@ export async function storageEntries(seed: StorageSeed): Promise<WebStorage> {
   if (seed.legacyHistory) for (const url of history) await store.append(historyKey, url);
   await store.whenFlushed();
   return {
-    kv: Object.fromEntries(kv.data),
+    kv: { ...Object.fromEntries(kv.data), ...seed.rawEntries },
     history: seed.legacyHistory ? [] : history.map((url, i) => [i + 1, url]),
   };
 }
@@ -254,13 +256,13 @@ async function startApp(page: Page, lines: string[], appPath: string): Promise<P
  */
 export async function openApp(
   browser: Browser,
-  { agreed = true, history, legacyHistory, path: appPath = '/', beforeSeed }: OpenAppOptions = {},
+  { agreed = true, path: appPath = '/', beforeSeed, ...seed }: OpenAppOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   const lines = recordConsole(page);
   await beforeSeed?.(page);
-  await seedStorage(page, { agreed, history, legacyHistory });
+  await seedStorage(page, { agreed, ...seed });
   return startApp(page, lines, appPath);
 }
 

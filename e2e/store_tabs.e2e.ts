@@ -37,6 +37,8 @@ async function back(page: Page) {
 
 /** Opens one of the documents linked on the "我的" tab in `page` and waits for its append to land. */
 async function readDocument(page: Page, name: '《用户协议与免责条款》' | '《隐私政策》') {
+  // The browser slows the timers and frames of a tab in the background.
+  await page.bringToFront();
   const loads = finishedLoads(page).length;
   const stored = (await storedHistory(page)).length;
   await page.getByRole('tab', { name: '我的' }).click();
@@ -51,6 +53,7 @@ const printedLists = (page: Page) => consoleLines(page).filter((line) => line.st
 
 /** Opens the history screen and gives its rows once its load has printed the list. */
 async function openHistory(page: Page): Promise<string[]> {
+  await page.bringToFront();
   const printed = printedLists(page).length;
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '历史记录' }).click();
@@ -110,3 +113,27 @@ it('moves a history stored as segments into records once, keeping its order', as
   await page.reload();
   expect(await storedHistory(page)).toEqual([...history, privacyPage]);
 });
+
+it.each([
+  ['2³²', '4294967296'],
+  ['a count of 2³²', '{"segments":4294967296}'],
+  ['a count of 10 000 000', '{"segments":10000000}'],
+  ['not JSON', '{"segm'],
+])(
+  'with a damaged head (%s) asks for the agreement and keeps the stored history',
+  async (_case, head) => {
+    const history = Array.from({ length: 260 }, (_, i) => `${article(i % 20)}?n=${i}`);
+    const page = await phone.open({
+      agreed: false,
+      history,
+      legacyHistory: true,
+      rawEntries: { [NAMESPACE + historyKey]: head },
+    });
+    await page.getByText('用户协议与隐私政策').waitFor();
+    await page.getByRole('button', { name: '同意' }).click();
+    await readDocument(page, '《隐私政策》');
+    expect(await storedHistory(page)).toEqual([...history, privacyPage]);
+    expect((await openHistory(page))[0]).toBe(history[0]);
+    expect(await storedHistory(page)).toEqual([...history, privacyPage]);
+  },
+);
