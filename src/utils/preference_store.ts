@@ -25,6 +25,8 @@ export class PreferenceStore {
   private readonly dirty = new Set<string>();
   private flushing: Promise<void> = Promise.resolve();
   private readonly lists = new Map<string, ListState>();
+  /** Batches handed to their log and not yet answered. */
+  private readonly inFlight = new Set<HistoryBatch>();
 
   /** `logs`: where each list lives, by its key. */
   constructor(
@@ -104,9 +106,6 @@ export class PreferenceStore {
     else list.unwritten.push({ entries: [entry] });
     void this.enqueue(list, () => this.flushList(list));
   }
-
-  /** Batches handed to their log and not yet answered. */
-  private readonly inFlight = new Set<HistoryBatch>();
 
   /** Removes every entry; what is appended afterwards starts a new list. */
   async clearList(key: string): Promise<void> {
