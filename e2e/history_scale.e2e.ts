@@ -6,6 +6,7 @@ import { historyKey } from '../src/utils/spUtil';
 import {
   consoleLines,
   e2eOrigin,
+  openAnotherTab,
   phoneSession,
   screenshot,
   storedHistory,
@@ -155,11 +156,14 @@ describe('under a full quota', () => {
 
   type Traced = Window & { idbAborts: string[] };
 
-  /** Caps the quota and records every IndexedDB transaction of the page that aborts, with its error. */
+  /**
+   * Caps the quota and records every IndexedDB transaction that aborts, with its error, in each
+   * page of the browser profile.
+   */
   async function prepare(fresh: Page) {
     cdp = await fresh.context().newCDPSession(fresh);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: e2eOrigin, quotaSize: cap });
-    await fresh.addInitScript(() => {
+    await fresh.context().addInitScript(() => {
       const aborts: string[] = [];
       (window as unknown as Traced).idbAborts = aborts;
       const transaction = IDBDatabase.prototype.transaction;
@@ -280,5 +284,33 @@ describe('under a full quota', () => {
     expect(await historyRows()).toEqual([]);
     await expectStoredIntact([]);
     await expectNothingShown();
+  });
+
+  it("drops another tab's entry that waited for room when this tab cleared meanwhile", async () => {
+    const first = await phone.open({ history: stored.slice(0, 3), beforeSeed: prepare });
+    const second = await openAnotherTab(first);
+    /** Makes `tab` the page the helpers act on, in front as a user's tab would be. */
+    const use = async (tab: Page) => {
+      page = tab;
+      await tab.bringToFront();
+    };
+    await use(first);
+    await fillQuota();
+
+    await use(second);
+    await readDocument('《用户协议与免责条款》');
+    await until(async () => (await aborts()).length === 1, "the second tab's write to be tried");
+
+    await use(first);
+    await openHistory();
+    await page.getByRole('button', { name: '清除记录' }).click();
+    await page.getByText('确定').click();
+    await until(async () => (await storedHistory(page)).length === 0, 'the clear to be stored');
+
+    await liftQuota();
+    await use(second);
+    await readDocument('《隐私政策》');
+    await until(async () => (await storedHistory(page)).length > 0, 'the next entry');
+    await expectStoredIntact([privacyPage]);
   });
 });
