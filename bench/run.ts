@@ -4,7 +4,7 @@
  */
 import { feedDecodeCost, loginCheckCost } from './cpu_rows';
 import { bundleRow } from './bundle_row';
-import { appendCost } from './history_append';
+import { historyRows } from './history_append';
 import { listRows } from './list_row';
 import type { Row } from './row';
 
@@ -16,18 +16,6 @@ async function median(runs: number, measure: () => Promise<number>): Promise<num
 }
 
 const ms = (v: number) => `${v.toFixed(4)} ms`;
-
-async function historyRow(): Promise<Row> {
-  const small = await median(5, () => appendCost(100));
-  const large = await median(5, () => appendCost(100_000));
-  return {
-    name: 'history append: 100 000 vs 100 entries',
-    measured: ms(large),
-    baseline: ms(small),
-    ratio: large / small,
-    target: 2,
-  };
-}
 
 async function feedRow(): Promise<Row> {
   const [decoded, bare] = feedDecodeCost();
@@ -77,7 +65,7 @@ function print(rows: Row[]) {
 
 async function main() {
   const rows: Row[] = [];
-  rows.push(await historyRow());
+  rows.push(...(await historyRows()));
   rows.push(await feedRow());
   rows.push(await loginRow());
   rows.push(...(await listRows()));

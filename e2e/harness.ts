@@ -4,9 +4,15 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { DATABASE_NAME, STORE_NAME } from '../src/platform/kv_storage/index.web';
-import type { KeyValueStorage } from '../src/platform/kv_storage/types';
+import {
+  DATABASE_NAME,
+  DATABASE_VERSION,
+  HISTORY_STORE,
+  STORE_NAME,
+} from '../src/platform/kv_storage/index.web';
+import { readSegments, SegmentedLog } from '../src/platform/kv_storage/segmented_log';
 import { NAMESPACE, PreferenceStore } from '../src/utils/preference_store';
+import { MemoryStorage } from '../test/memory_storage';
 import { agreeKey, historyKey } from '../src/utils/spUtil';
 import { e2eAccount, e2eOrigin } from './e2e_env';
 
@@ -65,36 +71,74 @@ export interface StorageSeed {
   agreed?: boolean;
   /** Browsing history, oldest first. */
   history?: readonly string[];
+  /** Stores the history as the first web build did: segments in `kv`, not yet moved. */
+  legacyHistory?: boolean;
+  /** `kv` entries stored as they are, over those above (a damaged value, say). */
+  rawEntries?: Record<string, string>;
 }
 
-/** A platform storage that only collects what the store writes. */
-function collectingStorage(): KeyValueStorage & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
+/** What the web build keeps: `kv` entries by key, and the history's records in key order. */
+export interface WebStorage {
+  kv: Record<string, string>;
+  history: [number, string][];
+}
+
+/** The storage the app's own store would have written for `seed`. */
+export async function storageEntries(seed: StorageSeed): Promise<WebStorage> {
+  const kv = new MemoryStorage();
+  const history = seed.history ?? [];
+  const store = new PreferenceStore(kv, {
+    [historyKey]: new SegmentedLog(kv, NAMESPACE + historyKey),
+  });
+  if (seed.agreed) await store.saveBool(agreeKey, true);
+  if (seed.legacyHistory) for (const url of history) await store.append(historyKey, url);
+  await store.whenFlushed();
   return {
-    entries,
-    multiGet: async (keys) => keys.map((k) => entries.get(k) ?? null),
-    multiSet: async (pairs) => {
-      for (const [k, v] of pairs) entries.set(k, v);
-    },
-    multiRemove: async (keys) => {
-      for (const k of keys) entries.delete(k);
-    },
-    getAllKeys: async () => [...entries.keys()],
+    kv: { ...Object.fromEntries(kv.data), ...seed.rawEntries },
+    history: seed.legacyHistory ? [] : history.map((url, i) => [i + 1, url]),
   };
 }
 
-/** The storage entries the app's own preference store would have written for `seed`. */
-export async function storageEntries(seed: StorageSeed): Promise<Record<string, string>> {
-  const storage = collectingStorage();
-  const store = new PreferenceStore(storage, [agreeKey], [historyKey]);
-  if (seed.agreed) await store.saveBool(agreeKey, true);
-  for (const url of seed.history ?? []) await store.append(historyKey, url);
-  await store.whenFlushed();
-  return Object.fromEntries(storage.entries);
-}
-
 /** Where the web build keeps its storage (IndexedDB), passed into the page's scripts. */
-const idb = { db: DATABASE_NAME, store: STORE_NAME };
+const idb = {
+  db: DATABASE_NAME,
+  version: DATABASE_VERSION,
+  kv: STORE_NAME,
+  history: HISTORY_STORE,
+};
+type Idb = typeof idb;
+
+/**
+ * Opens the app's database in the page as the app does (creating what is missing), runs `work`
+ * in one transaction over both stores and closes it. Runs inside the page: nothing from outside.
+ */
+function inDatabase<T>(page: Page, mode: IDBTransactionMode, work: string, arg: unknown) {
+  return page.evaluate(
+    ({ names, mode, work, arg }) =>
+      new Promise<T>((resolve, reject) => {
+        const open = indexedDB.open(names.db, names.version);
+        open.onupgradeneeded = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
+          if (!db.objectStoreNames.contains(names.history)) {
+            db.createObjectStore(names.history, { autoIncrement: true });
+          }
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction([names.kv, names.history], mode);
+          // The work comes into the page as text: a function cannot cross into it.
+          const result = new Function('tx', 'names', 'arg', work)(tx, names, arg) as () => T;
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve(result());
+          };
+          tx.onabort = () => reject(tx.error);
+        };
+      }),
+    { names: idb as Idb, mode, work, arg },
+  );
+}
 
 /**
  * Writes `seed` into the page's origin storage, replacing what was there. Done from a page of
@@ -103,52 +147,42 @@ const idb = { db: DATABASE_NAME, store: STORE_NAME };
 export async function seedStorage(page: Page, seed: StorageSeed): Promise<void> {
   const entries = await storageEntries(seed);
   await page.goto(`${e2eOrigin}/xieyi/xy-2.html`);
-  await page.evaluate(
-    ({ names, pairs }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(names.db, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore(names.store);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(names.store, 'readwrite');
-          const store = tx.objectStore(names.store);
-          store.clear();
-          for (const [k, v] of Object.entries(pairs)) store.put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onabort = () => reject(tx.error);
-        };
-      }),
-    { names: idb, pairs: entries },
+  await inDatabase<void>(
+    page,
+    'readwrite',
+    `const kv = tx.objectStore(names.kv);
+     const history = tx.objectStore(names.history);
+     kv.clear();
+     history.clear();
+     for (const [k, v] of Object.entries(arg.kv)) kv.put(v, k);
+     for (const [, v] of arg.history) history.add(v);
+     return () => undefined;`,
+    entries,
   );
 }
 
-/** Every entry of the page's origin storage, as the web build keeps it. */
-export async function storageSnapshot(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    (names) =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open(names.db, 1);
-        open.onupgradeneeded = () => open.result.createObjectStore(names.store);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(names.store, 'readonly');
-          const store = tx.objectStore(names.store);
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          tx.oncomplete = () => {
-            const out: Record<string, string> = {};
-            keys.result.forEach((k, i) => (out[String(k)] = String(values.result[i])));
-            open.result.close();
-            resolve(out);
-          };
-          tx.onabort = () => reject(tx.error);
-        };
-      }),
-    idb,
+/** Everything the web build stores for the page's origin. */
+export async function webStorage(page: Page): Promise<WebStorage> {
+  return inDatabase<WebStorage>(
+    page,
+    'readonly',
+    `const kv = tx.objectStore(names.kv);
+     const history = tx.objectStore(names.history);
+     const kvKeys = kv.getAllKeys();
+     const kvValues = kv.getAll();
+     const keys = history.getAllKeys();
+     const values = history.getAll();
+     return () => ({
+       kv: Object.fromEntries(kvKeys.result.map((k, i) => [String(k), String(kvValues.result[i])])),
+       history: keys.result.map((k, i) => [Number(k), values.result[i]]),
+     });`,
+    null,
   );
+}
+
+/** Every entry of the page's origin key-value storage (flags, and history segments not moved yet). */
+export async function storageSnapshot(page: Page): Promise<Record<string, string>> {
+  return (await webStorage(page)).kv;
 }
 
 /** The value stored under `key` (without the namespace the store adds), or null. */
@@ -183,13 +217,13 @@ export async function waitForStored(page: Page, key: string, value: string) {
   }
 }
 
-/** The browsing history as the app stored it, read back by the app's own store. */
+/** The browsing history as the app stored it: segments not moved yet, then the records. */
 export async function storedHistory(page: Page): Promise<string[]> {
-  const snapshot = await storageSnapshot(page);
-  const storage = collectingStorage();
-  for (const [k, v] of Object.entries(snapshot)) storage.entries.set(k, v);
-  const store = new PreferenceStore(storage, [agreeKey], [historyKey]);
-  return (await store.getList(historyKey)) ?? [];
+  const { kv, history } = await webStorage(page);
+  const legacy = new MemoryStorage();
+  for (const [k, v] of Object.entries(kv)) legacy.data.set(k, v);
+  const segments = await readSegments(legacy, NAMESPACE + historyKey);
+  return [...segments.flatMap((s) => s.entries), ...history.map(([, url]) => url)];
 }
 
 const consoleByPage = new WeakMap<Page, string[]>();
@@ -208,22 +242,17 @@ export interface OpenAppOptions extends StorageSeed {
   beforeSeed?: (page: Page) => Promise<void>;
 }
 
-/**
- * The app in a fresh browser context (fresh storage, phone viewport), started over `seed`.
- * Resolves once the tab bar is shown. Close it with `page.context().close()`.
- */
-export async function openApp(
-  browser: Browser,
-  { agreed = true, history, path: appPath = '/', beforeSeed }: OpenAppOptions = {},
-): Promise<Page> {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
+/** Collects the page's console lines and uncaught errors for `consoleLines`. */
+function recordConsole(page: Page): string[] {
   const lines: string[] = [];
   consoleByPage.set(page, lines);
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(`uncaught: ${error.message}`));
-  await beforeSeed?.(page);
-  await seedStorage(page, { agreed, history });
+  return lines;
+}
+
+/** Opens the app at `appPath` in `page`; resolves once the tab bar is shown. */
+async function startApp(page: Page, lines: string[], appPath: string): Promise<Page> {
   lines.length = 0;
   await page.goto(`${e2eOrigin}${appPath}`);
   try {
@@ -236,6 +265,28 @@ export async function openApp(
     );
   }
   return page;
+}
+
+/**
+ * The app in a fresh browser context (fresh storage, phone viewport), started over `seed`.
+ * Resolves once the tab bar is shown. Close it with `page.context().close()`.
+ */
+export async function openApp(
+  browser: Browser,
+  { agreed = true, path: appPath = '/', beforeSeed, ...seed }: OpenAppOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  const lines = recordConsole(page);
+  await beforeSeed?.(page);
+  await seedStorage(page, { agreed, ...seed });
+  return startApp(page, lines, appPath);
+}
+
+/** A second tab of the app in the same browser profile as `page`: same origin, same storage. */
+export async function openAnotherTab(page: Page, appPath = '/'): Promise<Page> {
+  const tab = await page.context().newPage();
+  return startApp(tab, recordConsole(tab), appPath);
 }
 
 /** Saves a screenshot as /tmp/e2e-shots/<name>.png (never inside the repository). */

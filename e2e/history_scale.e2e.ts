@@ -6,11 +6,12 @@ import { historyKey } from '../src/utils/spUtil';
 import {
   consoleLines,
   e2eOrigin,
+  openAnotherTab,
   phoneSession,
   screenshot,
-  storageSnapshot,
   storedHistory,
   until,
+  webStorage,
 } from './harness';
 
 let page: Page;
@@ -89,18 +90,13 @@ async function scrollHistoryToEnd(last: string) {
   expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(page.viewportSize()!.height);
 }
 
-/** Every stored history segment, parsed; throws on any value that is not a list of texts. */
-function parsedSegments(snapshot: Record<string, string>): string[][] {
-  const head: unknown = JSON.parse(snapshot[NAMESPACE + historyKey]);
-  const count = (head as { segments: number }).segments;
-  return Array.from({ length: count }, (_, i) => {
-    const raw = snapshot[`${NAMESPACE}${historyKey}.${i}`];
-    const value: unknown = JSON.parse(raw);
-    if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
-      throw new Error(`segment ${i} is not a list of texts: ${raw.slice(0, 80)}`);
-    }
-    return value as string[];
-  });
+/** The stored records hold exactly `history`, in key order, and no segment is left over. */
+async function expectRecords(history: readonly string[]) {
+  const stored = await webStorage(page);
+  expect(Object.keys(stored.kv).filter((k) => k.startsWith(NAMESPACE + historyKey))).toEqual([]);
+  const keys = stored.history.map(([key]) => key);
+  expect(keys.every((key, i) => i === 0 || key > keys[i - 1])).toBe(true);
+  expect(stored.history.map(([, url]) => url)).toEqual(history);
 }
 
 it('keeps 100 000 typical addresses and one more across a restart, and lists the newest last', async () => {
@@ -128,13 +124,7 @@ it('keeps 100 000 typical addresses and one more across a restart, and lists the
   await page.reload();
   await page.getByRole('tab', { name: '首页' }).waitFor();
   report(`restart: ${Date.now() - started} ms`);
-  const snapshot = await storageSnapshot(page);
-  const stored = parsedSegments(snapshot).flat();
-  expect(stored.length).toBe(expected.length);
-  expect(stored).toEqual(expected);
-  report(
-    `stored: ${Object.keys(snapshot).length} entries, ${Object.values(snapshot).reduce((s, v) => s + v.length, 0)} chars`,
-  );
+  await expectRecords(expected);
 
   started = Date.now();
   await openHistory();
@@ -159,11 +149,14 @@ describe('under a full quota', () => {
 
   type Traced = Window & { idbAborts: string[] };
 
-  /** Caps the quota and records every IndexedDB transaction of the page that aborts, with its error. */
+  /**
+   * Caps the quota and records every IndexedDB transaction that aborts, with its error, in each
+   * page of the browser profile.
+   */
   async function prepare(fresh: Page) {
     cdp = await fresh.context().newCDPSession(fresh);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: e2eOrigin, quotaSize: cap });
-    await fresh.addInitScript(() => {
+    await fresh.context().addInitScript(() => {
       const aborts: string[] = [];
       (window as unknown as Traced).idbAborts = aborts;
       const transaction = IDBDatabase.prototype.transaction;
@@ -207,20 +200,15 @@ describe('under a full quota', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: e2eOrigin });
   }
 
-  /** The snapshot parses into exactly `history`, segment by segment, and the app's store agrees. */
-  async function expectStoredIntact(history: string[]) {
-    const snapshot = await storageSnapshot(page);
-    expect(parsedSegments(snapshot).flat()).toEqual(history);
-    expect(await storedHistory(page)).toEqual(history);
-  }
+  /** Storage holds exactly `history`, one record per entry. */
+  const expectStoredIntact = expectRecords;
 
   async function expectNothingShown() {
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(consoleLines(page).filter((line) => line.startsWith('uncaught'))).toEqual([]);
   }
 
-  // The first append fills the second segment, the next one starts a third: the write that
-  // failed is only made good if the store retries it along with the new segment.
+  // The write that fails is only made good if the store retries it along with the next one.
   const stored = Array.from({ length: 511 }, (_, i) => typicalAddress(i));
 
   it('keeps the newest entry in memory, the stored ones intact, and writes both once there is room', async () => {
@@ -270,5 +258,52 @@ describe('under a full quota', () => {
     expect(rows[rows.length - 1]).toBe(stored[stored.length - 1]);
     expect(rows).not.toContain(agreementPage);
     await expectNothingShown();
+  });
+
+  it('clears under a full quota, and the clear holds across a restart', async () => {
+    page = await phone.open({ history: stored, beforeSeed: prepare });
+    await fillQuota();
+    await openHistory();
+    await page.getByRole('button', { name: '清除记录' }).click();
+    await page.getByText('确定').click();
+    await until(async () => (await historyRows()).length === 0, 'the rows to go');
+    await until(async () => (await storedHistory(page)).length === 0, 'the clear to be stored');
+    // Only the probe failed: removing needed no room.
+    expect(await aborts()).toEqual(['QuotaExceededError']);
+
+    await page.reload();
+    await openHistory();
+    await page.waitForTimeout(500);
+    expect(await historyRows()).toEqual([]);
+    await expectStoredIntact([]);
+    await expectNothingShown();
+  });
+
+  it("drops another tab's entry that waited for room when this tab cleared meanwhile", async () => {
+    const first = await phone.open({ history: stored.slice(0, 3), beforeSeed: prepare });
+    const second = await openAnotherTab(first);
+    /** Makes `tab` the page the helpers act on, in front as a user's tab would be. */
+    const use = async (tab: Page) => {
+      page = tab;
+      await tab.bringToFront();
+    };
+    await use(first);
+    await fillQuota();
+
+    await use(second);
+    await readDocument('《用户协议与免责条款》');
+    await until(async () => (await aborts()).length === 1, "the second tab's write to be tried");
+
+    await use(first);
+    await openHistory();
+    await page.getByRole('button', { name: '清除记录' }).click();
+    await page.getByText('确定').click();
+    await until(async () => (await storedHistory(page)).length === 0, 'the clear to be stored');
+
+    await liftQuota();
+    await use(second);
+    await readDocument('《隐私政策》');
+    await until(async () => (await storedHistory(page)).length > 0, 'the next entry');
+    await expectStoredIntact([privacyPage]);
   });
 });

@@ -55,6 +55,20 @@ it('lists the stored history oldest first, duplicates kept, and prints it', asyn
   expect(log).toHaveBeenCalledWith(`[${A}, ${B}, ${A}]`);
 });
 
+it('reads only the agreement flag at start, and the history when the screen opens', async () => {
+  await seed([A, B]);
+  const read = jest.spyOn(AsyncStorage, 'multiGet');
+  const listed = jest.spyOn(AsyncStorage, 'getAllKeys');
+  await renderApp();
+  await settleTransitions(3000);
+  expect(read.mock.calls).toEqual([[['sp.agree']]]);
+  expect(listed).not.toHaveBeenCalled();
+
+  await openHistory();
+  expect(rows()).toEqual([A, B]);
+  expect(log).toHaveBeenCalledWith(`[${A}, ${B}]`);
+});
+
 it('shows no rows and prints [] when nothing was ever stored', async () => {
   await renderApp();
   await openHistory();
@@ -167,13 +181,14 @@ describe('clearing', () => {
 
 it('a load still under way when the list is cleared does not bring the rows back', async () => {
   await seed([A, B]);
-  // The platform storage answers the next start's first read only when released.
+  // The platform storage answers the history's load (it starts by listing the keys) only when
+  // released.
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  const multiGet = AsyncStorage.multiGet;
-  jest.spyOn(AsyncStorage, 'multiGet').mockImplementationOnce(async (...args) => {
+  const getAllKeys = AsyncStorage.getAllKeys;
+  jest.spyOn(AsyncStorage, 'getAllKeys').mockImplementationOnce(async (...args) => {
     await released;
-    return multiGet(...args);
+    return getAllKeys(...args);
   });
   await renderApp();
   await openHistory();

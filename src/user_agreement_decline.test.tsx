@@ -45,7 +45,7 @@ afterEach(() => {
 
 async function storedFlag() {
   await preferenceStore().whenFlushed();
-  return new PreferenceStore(kvStorage, [agreeKey], []).getBool(agreeKey);
+  return new PreferenceStore(kvStorage).getBool(agreeKey);
 }
 
 it.each(['ios', 'android'] as const)(

@@ -41,7 +41,7 @@ async function storeFlag(value: boolean) {
 /** The flag as the next start would read it. */
 async function storedFlag(): Promise<boolean | undefined> {
   await preferenceStore().whenFlushed();
-  return new PreferenceStore(kvStorage, [agreeKey], []).getBool(agreeKey);
+  return new PreferenceStore(kvStorage).getBool(agreeKey);
 }
 
 function routeNames(): string[] {

@@ -6,9 +6,11 @@ import { configure } from '@testing-library/react-native';
 // they count fake time: tests there wait for real I/O with `untilReal` (src/test_utils.tsx).
 configure({ asyncUtilTimeout: 10000 });
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// AsyncStorage over the one in-memory storage double of the tests; its faults switch failures on.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const { MemoryStorage, asyncStorageOver } = require('./memory_storage');
+  return asyncStorageOver(new MemoryStorage());
+});
 
 // The app's real build-time configuration, as the bundle would carry it. The feed host points at
 // a closed port unless a test sets its own, so a demo server running on this machine never answers.

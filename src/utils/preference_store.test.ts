@@ -1,112 +1,108 @@
-import type { KeyValueStorage } from '../platform/kv_storage/types';
-import { NAMESPACE, PreferenceStore, SEGMENT_SIZE } from './preference_store';
+import { MemoryStorage } from '../../test/memory_storage';
+import { SEGMENT_SIZE, SegmentedLog } from '../platform/kv_storage/segmented_log';
+import { NAMESPACE, PreferenceStore } from './preference_store';
 
-/** An in-memory platform storage whose reads and writes can be made to fail. */
-class FakeStorage implements KeyValueStorage {
-  data = new Map<string, string>();
-  reads = 0;
-  failReads = false;
-  /** Fail writes; 'midway' writes the first pair only, as a process killed between two writes. */
-  failWrites: false | 'all' | 'midway' = false;
-  written: [string, string][][] = [];
+const head = `${NAMESPACE}historyKey`;
+const segment = (i: number) => `${head}.${i}`;
 
-  async multiGet(keys: readonly string[]) {
-    this.reads++;
-    await Promise.resolve();
-    if (this.failReads) throw new Error('read failed');
-    return keys.map((k) => this.data.get(k) ?? null);
-  }
+const open = (storage: MemoryStorage) =>
+  new PreferenceStore(storage, { historyKey: new SegmentedLog(storage, head) });
 
-  async multiSet(pairs: readonly (readonly [string, string])[]) {
-    await Promise.resolve();
-    if (this.failWrites === 'all') throw new Error('QuotaExceededError');
-    if (this.failWrites === 'midway') {
-      const [first] = pairs;
-      if (first) this.data.set(first[0], first[1]);
-      throw new Error('killed');
-    }
-    this.written.push(pairs.map(([k, v]) => [k, v]));
-    for (const [k, v] of pairs) this.data.set(k, v);
-  }
-
-  async multiRemove(keys: readonly string[]) {
-    keys.forEach((k) => this.data.delete(k));
-  }
-
-  async getAllKeys() {
-    return [...this.data.keys()];
-  }
-}
-
-const open = (storage: KeyValueStorage) => new PreferenceStore(storage, ['agree'], ['historyKey']);
+const urls = (n: number, prefix = 'https://a.example/') =>
+  Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
 async function settle(store: PreferenceStore) {
   await store.whenFlushed();
   await store.whenFlushed();
 }
 
+/** The history as the next start reads it. */
+const restarted = (storage: MemoryStorage) => open(storage).getList('historyKey');
+
 describe('PreferenceStore', () => {
-  it('loads once when several first uses start together', async () => {
-    const storage = new FakeStorage();
+  it('loads a key once when several first uses start together', async () => {
+    const storage = new MemoryStorage();
     const store = open(storage);
-    await Promise.all([
-      store.getBool('agree'),
-      store.getList('historyKey'),
-      store.getBool('agree'),
-    ]);
-    expect(storage.reads).toBe(1);
+    await Promise.all([store.getBool('agree'), store.getBool('agree'), store.saveBool('x', true)]);
+    expect(storage.reads).toBe(2);
+  });
+
+  it('reads the flag alone, without touching the history', async () => {
+    const storage = new MemoryStorage();
+    storage.data.set(`${NAMESPACE}agree`, 'true');
+    storage.data.set(head, JSON.stringify({ segments: 1 }));
+    storage.data.set(segment(0), JSON.stringify(urls(3)));
+    const read = jest.spyOn(storage, 'multiGet');
+    const listed = jest.spyOn(storage, 'getAllKeys');
+    const store = open(storage);
+    expect(await store.getBool('agree')).toBe(true);
+    expect(read.mock.calls).toEqual([[[`${NAMESPACE}agree`]]]);
+    expect(listed).not.toHaveBeenCalled();
+    expect(await store.getList('historyKey')).toEqual(urls(3));
+  });
+
+  it.each([
+    ['its segments cannot be read', { reads: (key: string) => key.startsWith(head) }],
+    ['its keys cannot be listed', { listing: true }],
+  ])('reads the flag when the history fails to load because %s', async (_case, faults) => {
+    const storage = new MemoryStorage();
+    storage.data.set(`${NAMESPACE}agree`, 'true');
+    storage.data.set(segment(0), JSON.stringify(urls(3)));
+    storage.faults = faults;
+    const store = open(storage);
+    await expect(store.append('historyKey', 'https://b.example/')).rejects.toThrow();
+    await expect(store.getList('historyKey')).rejects.toThrow();
+    expect(await store.getBool('agree')).toBe(true);
+    // Nothing was written while the history could not be read, and the next try reads it.
+    storage.faults = {};
+    await store.append('historyKey', 'https://b.example/');
+    expect(await store.getList('historyKey')).toEqual([...urls(3), 'https://b.example/']);
   });
 
   it('reads absent values on a fresh installation', async () => {
-    const store = open(new FakeStorage());
+    const store = open(new MemoryStorage());
     await expect(store.getBool('agree')).resolves.toBeUndefined();
-    await expect(store.getList('historyKey')).resolves.toBeUndefined();
+    await expect(store.getList('historyKey')).resolves.toEqual([]);
   });
 
   it('keeps every append started in one tick, in order, across a restart', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     const store = open(storage);
-    const urls = Array.from({ length: SEGMENT_SIZE + 5 }, (_, i) => `https://a.example/${i}`);
-    await Promise.all(urls.map((u) => store.append('historyKey', u)));
-    expect(await store.getList('historyKey')).toEqual(urls);
+    const all = urls(SEGMENT_SIZE * 2 + 5);
+    await Promise.all(all.map((u) => store.append('historyKey', u)));
+    expect(await store.getList('historyKey')).toEqual(all);
     await settle(store);
-    expect(await open(storage).getList('historyKey')).toEqual(urls);
+    expect(await restarted(storage)).toEqual(all);
   });
 
   it('keeps duplicates and both entries survive a restart', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     const store = open(storage);
     void store.saveBool('agree', true);
     void store.append('historyKey', 'https://a.example/');
     void store.append('historyKey', 'https://a.example/');
     await settle(store);
-    const restarted = open(storage);
-    expect(await restarted.getBool('agree')).toBe(true);
-    expect(await restarted.getList('historyKey')).toEqual([
-      'https://a.example/',
-      'https://a.example/',
-    ]);
+    expect(await open(storage).getBool('agree')).toBe(true);
+    expect(await restarted(storage)).toEqual(['https://a.example/', 'https://a.example/']);
   });
 
   it('writes a bounded amount per append, however long the list is', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     const store = open(storage);
-    for (let i = 0; i < SEGMENT_SIZE * 4; i++)
-      await store.append('historyKey', `https://a.example/${i}`);
+    for (const u of urls(SEGMENT_SIZE * 4)) await store.append('historyKey', u);
     await settle(store);
-    storage.written = [];
+    const before = storage.bytesWritten;
     await store.append('historyKey', 'https://a.example/last');
     await settle(store);
-    const bytes = storage.written.flat().reduce((n, [k, v]) => n + k.length + v.length, 0);
-    expect(bytes).toBeLessThan(SEGMENT_SIZE * 40);
+    expect(storage.bytesWritten - before).toBeLessThan(SEGMENT_SIZE * 40);
   });
 
   it('leaves memory as written when the platform write fails, and retries with the next write', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     const store = open(storage);
     await store.append('historyKey', 'https://a.example/1');
     await settle(store);
-    storage.failWrites = 'all';
+    storage.faults = { writes: 'quota' };
     await expect(store.append('historyKey', 'https://a.example/2')).resolves.toBeUndefined();
     await settle(store);
     expect(await store.getList('historyKey')).toEqual([
@@ -114,11 +110,11 @@ describe('PreferenceStore', () => {
       'https://a.example/2',
     ]);
     // What was stored before the failure is intact.
-    expect(await open(storage).getList('historyKey')).toEqual(['https://a.example/1']);
-    storage.failWrites = false;
+    expect(await restarted(storage)).toEqual(['https://a.example/1']);
+    storage.faults = {};
     await store.append('historyKey', 'https://a.example/3');
     await settle(store);
-    expect(await open(storage).getList('historyKey')).toEqual([
+    expect(await restarted(storage)).toEqual([
       'https://a.example/1',
       'https://a.example/2',
       'https://a.example/3',
@@ -126,18 +122,18 @@ describe('PreferenceStore', () => {
   });
 
   it('retries a failed write along with the next one, though that one writes another segment', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     const store = open(storage);
-    const first = Array.from({ length: SEGMENT_SIZE - 1 }, (_, i) => `https://a.example/${i}`);
+    const first = urls(SEGMENT_SIZE - 1);
     for (const u of first) await store.append('historyKey', u);
     await settle(store);
-    storage.failWrites = 'all';
+    storage.faults = { writes: 'quota' };
     await store.append('historyKey', 'https://a.example/fills-the-segment');
     await settle(store);
-    storage.failWrites = false;
+    storage.faults = {};
     await store.append('historyKey', 'https://a.example/opens-the-next');
     await settle(store);
-    expect(await open(storage).getList('historyKey')).toEqual([
+    expect(await restarted(storage)).toEqual([
       ...first,
       'https://a.example/fills-the-segment',
       'https://a.example/opens-the-next',
@@ -145,34 +141,18 @@ describe('PreferenceStore', () => {
   });
 
   it('never loses stored entries when killed between two writes of one append', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     const store = open(storage);
-    const first = Array.from({ length: SEGMENT_SIZE }, (_, i) => `https://a.example/${i}`);
+    const first = urls(SEGMENT_SIZE);
     for (const u of first) await store.append('historyKey', u);
     await settle(store);
-    // This append opens a new segment: segment and head are two writes.
-    storage.failWrites = 'midway';
+    // This append opens a new segment: segment and head are two writes, and only the first lands.
+    storage.faults = { writes: 'midway' };
     await store.append('historyKey', 'https://a.example/new');
     await settle(store);
-    expect(await open(storage).getList('historyKey')).toEqual(first);
-  });
-
-  it('fails the operation when loading fails and loads again next time, writing nothing meanwhile', async () => {
-    const storage = new FakeStorage();
-    storage.data.set(`${NAMESPACE}historyKey`, JSON.stringify({ segments: 1 }));
-    storage.data.set(`${NAMESPACE}historyKey.0`, JSON.stringify(['https://kept.example/']));
-    storage.failReads = true;
-    const store = open(storage);
-    await expect(store.append('historyKey', 'https://lost.example/')).rejects.toThrow(
-      'read failed',
-    );
-    await expect(store.getBool('agree')).rejects.toThrow('read failed');
-    storage.failReads = false;
-    await store.append('historyKey', 'https://b.example/');
-    expect(await store.getList('historyKey')).toEqual([
-      'https://kept.example/',
-      'https://b.example/',
-    ]);
+    expect(storage.data.get(head)).toBe(JSON.stringify({ segments: 1 }));
+    // The segment that landed is complete, so it counts, whatever the head says.
+    expect(await restarted(storage)).toEqual([...first, 'https://a.example/new']);
   });
 
   it.each([
@@ -180,42 +160,29 @@ describe('PreferenceStore', () => {
     ['not JSON', 'garbage'],
     ['not a list', '{"a":1}'],
   ])('keeps the rest of the history when a segment comes back %s', async (_case, raw) => {
-    const storage = new FakeStorage();
-    const good = Array.from({ length: SEGMENT_SIZE }, (_, i) => `https://g.example/${i}`);
-    storage.data.set(`${NAMESPACE}historyKey`, JSON.stringify({ segments: 2 }));
-    storage.data.set(`${NAMESPACE}historyKey.0`, JSON.stringify(good));
-    storage.data.set(`${NAMESPACE}historyKey.1`, raw);
+    const storage = new MemoryStorage();
+    const good = urls(SEGMENT_SIZE, 'https://g.example/');
+    storage.data.set(head, JSON.stringify({ segments: 2 }));
+    storage.data.set(segment(0), JSON.stringify(good));
+    storage.data.set(segment(1), raw);
     const store = open(storage);
     await store.append('historyKey', 'https://new.example/');
     await settle(store);
     expect(await store.getList('historyKey')).toEqual([...good, 'https://new.example/']);
     // The unreadable value is left as it was, not overwritten.
-    expect(storage.data.get(`${NAMESPACE}historyKey.1`)).toBe(raw);
-    expect(await open(storage).getList('historyKey')).toEqual([...good, 'https://new.example/']);
+    expect(storage.data.get(segment(1))).toBe(raw);
+    expect(await restarted(storage)).toEqual([...good, 'https://new.example/']);
   });
 
   it('keeps only the readable texts of a segment holding other values', async () => {
-    const storage = new FakeStorage();
-    storage.data.set(`${NAMESPACE}historyKey`, JSON.stringify({ segments: 1 }));
-    storage.data.set(`${NAMESPACE}historyKey.0`, JSON.stringify(['https://a.example/', 7, null]));
-    expect(await open(storage).getList('historyKey')).toEqual(['https://a.example/']);
-  });
-
-  it('clears to a present, empty list; the next append gives one entry', async () => {
-    const storage = new FakeStorage();
-    const store = open(storage);
-    await store.append('historyKey', 'https://a.example/');
-    await store.append('historyKey', 'https://b.example/');
-    await store.clearList('historyKey');
-    await settle(store);
-    expect(await open(storage).getList('historyKey')).toEqual([]);
-    await store.append('historyKey', 'https://c.example/');
-    await settle(store);
-    expect(await open(storage).getList('historyKey')).toEqual(['https://c.example/']);
+    const storage = new MemoryStorage();
+    storage.data.set(head, JSON.stringify({ segments: 1 }));
+    storage.data.set(segment(0), JSON.stringify(['https://a.example/', 7, null]));
+    expect(await restarted(storage)).toEqual(['https://a.example/']);
   });
 
   it('keeps its entries under its own namespace', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     storage.data.set('historyKey', 'someone else');
     const store = open(storage);
     await store.append('historyKey', 'https://a.example/');
@@ -223,7 +190,149 @@ describe('PreferenceStore', () => {
     await settle(store);
     expect(storage.data.get('historyKey')).toBe('someone else');
     expect([...storage.data.keys()].filter((k) => k !== 'historyKey')).toEqual(
-      expect.arrayContaining([`${NAMESPACE}agree`, `${NAMESPACE}historyKey`]),
+      expect.arrayContaining([`${NAMESPACE}agree`, head, segment(0)]),
     );
+  });
+});
+
+describe('a damaged head', () => {
+  // Two segments that hold entries, and a third that was written while its head was not.
+  const stored = [
+    urls(SEGMENT_SIZE, 'https://s0.example/'),
+    urls(SEGMENT_SIZE, 'https://s1.example/'),
+    urls(3, 'https://s2.example/'),
+  ];
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"segm'],
+    ['negative', '{"segments":-1}'],
+    ['a bare negative number', '-5'],
+    ['of the wrong type', '"3"'],
+    ['a count of the wrong type', '{"segments":"3"}'],
+    ['a list', '[3]'],
+    ['smaller than what is stored', '{"segments":2}'],
+    ['far larger than what is stored', '{"segments":10000000}'],
+    ['2³²', '4294967296'],
+    ['a count of 2³²', '{"segments":4294967296}'],
+  ])('that is %s loses nothing and hides nothing', async (_case, raw) => {
+    const storage = new MemoryStorage();
+    storage.data.set(`${NAMESPACE}agree`, 'true');
+    if (raw !== null) storage.data.set(head, raw);
+    stored.forEach((entries, i) => storage.data.set(segment(i), JSON.stringify(entries)));
+    const requested: string[] = [];
+    const multiGet = storage.multiGet.bind(storage);
+    jest.spyOn(storage, 'multiGet').mockImplementation((keys) => {
+      requested.push(...keys);
+      return multiGet(keys);
+    });
+
+    const store = open(storage);
+    expect(await store.getBool('agree')).toBe(true);
+    expect(await store.getList('historyKey')).toEqual(stored.flat());
+    // The load asks only for keys that exist, whatever count the head claims.
+    expect(requested.every((k) => storage.data.has(k))).toBe(true);
+
+    await store.append('historyKey', 'https://new.example/');
+    await settle(store);
+    expect(storage.data.get(segment(0))).toBe(JSON.stringify(stored[0]));
+    expect(storage.data.get(segment(1))).toBe(JSON.stringify(stored[1]));
+    expect(await restarted(storage)).toEqual([...stored.flat(), 'https://new.example/']);
+  });
+
+  it('keeps segments on both sides of a gap, and appends after the last', async () => {
+    const storage = new MemoryStorage();
+    storage.data.set(head, JSON.stringify({ segments: 1 }));
+    storage.data.set(segment(0), JSON.stringify(stored[0]));
+    storage.data.set(segment(7), JSON.stringify(stored[2]));
+    const store = open(storage);
+    await store.append('historyKey', 'https://new.example/');
+    await settle(store);
+    expect(await restarted(storage)).toEqual([...stored[0], ...stored[2], 'https://new.example/']);
+    expect(storage.data.get(segment(0))).toBe(JSON.stringify(stored[0]));
+  });
+});
+
+describe('clearList', () => {
+  /** A store over `n` stored entries, loaded. */
+  async function storedList(n: number) {
+    const storage = new MemoryStorage();
+    const store = open(storage);
+    for (const u of urls(n)) void store.append('historyKey', u);
+    await settle(store);
+    return { storage, store };
+  }
+
+  const segmentsOnDisk = (storage: MemoryStorage) =>
+    [...storage.data.keys()].filter((k) => k.startsWith(`${head}.`));
+
+  it('removes every segment from disk; the list reads empty and the next append gives one entry', async () => {
+    const { storage, store } = await storedList(SEGMENT_SIZE * 2 + 1);
+    storage.data.set(segment(9), 'garbage');
+    await store.clearList('historyKey');
+    expect(await store.getList('historyKey')).toEqual([]);
+    await settle(store);
+    expect(segmentsOnDisk(storage)).toEqual([]);
+    expect(await restarted(storage)).toEqual([]);
+    await store.append('historyKey', 'https://c.example/');
+    await settle(store);
+    expect(await restarted(storage)).toEqual(['https://c.example/']);
+  });
+
+  it('sticks under a full disk, across a restart', async () => {
+    const { storage, store } = await storedList(SEGMENT_SIZE + 1);
+    storage.faults = { writes: 'quota' };
+    await store.clearList('historyKey');
+    await settle(store);
+    expect(await restarted(storage)).toEqual([]);
+  });
+
+  it('drops appends still waiting for room, so a retry cannot bring them back', async () => {
+    const { storage, store } = await storedList(3);
+    storage.faults = { writes: 'quota' };
+    await store.append('historyKey', 'https://waiting.example/');
+    await settle(store);
+    await store.clearList('historyKey');
+    storage.faults = {};
+    await store.append('historyKey', 'https://after.example/');
+    await settle(store);
+    expect(await restarted(storage)).toEqual(['https://after.example/']);
+  });
+
+  it('when the removal fails, shows the list empty and writes nothing after it until it lands', async () => {
+    const { storage, store } = await storedList(3);
+    storage.faults = { removes: true };
+    await store.clearList('historyKey');
+    await store.append('historyKey', 'https://x.example/');
+    await settle(store);
+    expect(await store.getList('historyKey')).toEqual(['https://x.example/']);
+    // Written before the clear lands, the new entry would follow the old ones on disk.
+    expect(await restarted(storage)).toEqual(urls(3));
+    storage.faults = {};
+    await store.append('historyKey', 'https://y.example/');
+    await settle(store);
+    expect(await restarted(storage)).toEqual(['https://x.example/', 'https://y.example/']);
+  });
+
+  it('removes an append whose write was under way when the clear came', async () => {
+    const { storage, store } = await storedList(3);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const multiSet = storage.multiSet.bind(storage);
+    const writing = new Promise<void>((started) =>
+      jest.spyOn(storage, 'multiSet').mockImplementationOnce(async (pairs) => {
+        started();
+        await held;
+        return multiSet(pairs);
+      }),
+    );
+    void store.append('historyKey', 'https://in-flight.example/');
+    await writing;
+    await store.clearList('historyKey');
+    release();
+    await store.append('historyKey', 'https://after.example/');
+    await settle(store);
+    expect(await store.getList('historyKey')).toEqual(['https://after.example/']);
+    expect(await restarted(storage)).toEqual(['https://after.example/']);
   });
 });

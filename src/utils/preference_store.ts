@@ -1,202 +1,172 @@
-import type { KeyValueStorage } from '../platform/kv_storage/types';
+import type { HistoryBatch, HistoryLog, KeyValueStorage } from '../platform/kv_storage/types';
 
 /** Every key this store writes starts with this, so the app's entries never mix with others. */
 export const NAMESPACE = 'sp.';
 
-/**
- * Lists are kept as fixed-size segments under `<key>.<i>`, with `<key>` itself holding the
- * segment count. An append rewrites one segment of at most this many entries, so its cost does
- * not grow with the list, and no single stored value gets large.
- */
-export const SEGMENT_SIZE = 256;
-
-interface Segment {
-  entries: string[];
-  /**
-   * A segment that did not read back as a list of texts. Whatever of it could be read is kept,
-   * and the stored value is never overwritten, so nothing more is lost than was lost already.
-   */
-  frozen: boolean;
-}
-
-interface StoredList {
-  segments: Segment[];
-}
-
-interface Memory {
-  bools: Map<string, boolean>;
-  lists: Map<string, StoredList>;
-}
-
-function parseSegment(raw: string | null): Segment {
-  if (raw === null) return { entries: [], frozen: true };
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (Array.isArray(value) && value.every((v) => typeof v === 'string')) {
-      return { entries: value as string[], frozen: false };
-    }
-    if (Array.isArray(value)) {
-      return { entries: value.filter((v): v is string => typeof v === 'string'), frozen: true };
-    }
-  } catch {
-    // Unreadable: fall through and keep the stored value as it is.
-  }
-  return { entries: [], frozen: true };
-}
-
-function parseCount(raw: string | null): number | undefined {
-  if (raw === null) return undefined;
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (typeof value === 'object' && value !== null && 'segments' in value) {
-      const n = (value as { segments: unknown }).segments;
-      if (typeof n === 'number' && Number.isInteger(n) && n >= 0) return n;
-    }
-  } catch {
-    // Fall through.
-  }
-  return undefined;
+interface ListState {
+  log: HistoryLog;
+  /** A clear the log has not confirmed yet: until it has, nothing stored before it is shown. */
+  clearing: boolean;
+  /** Entries appended here and not yet stored, oldest first. */
+  unwritten: HistoryBatch[];
+  /** Reads and writes of the list, one after another. */
+  queue: Promise<unknown>;
 }
 
 /**
- * The app's preference store: loaded from the platform once, on first use, then served from
- * memory. Writes change memory at once and reach the platform in order, in the background;
- * a write that fails is retried with the next one and is never reported to the caller.
+ * The app's preference store. Each key loads on its own when first used, so reading the flag
+ * never waits for (or fails with) the history. Writes change memory at once and reach the
+ * platform in order, in the background; a write that fails is retried with the next one and is
+ * never reported to the caller.
  */
 export class PreferenceStore {
-  private loading: Promise<Memory> | undefined;
-  private dirty = new Set<string>();
+  private readonly flagLoads = new Map<string, Promise<void>>();
+  private readonly flags = new Map<string, boolean>();
+  private readonly dirty = new Set<string>();
   private flushing: Promise<void> = Promise.resolve();
-  private memory: Memory | undefined;
+  private readonly lists = new Map<string, ListState>();
+  /** Batches handed to their log and not yet answered. */
+  private readonly inFlight = new Set<HistoryBatch>();
 
+  /** `logs`: where each list lives, by its key. */
   constructor(
     private readonly storage: KeyValueStorage,
-    private readonly boolKeys: readonly string[],
-    private readonly listKeys: readonly string[],
-  ) {}
+    logs: Readonly<Record<string, HistoryLog>> = {},
+  ) {
+    for (const [key, log] of Object.entries(logs)) {
+      this.lists.set(key, { log, clearing: false, unwritten: [], queue: Promise.resolve() });
+    }
+  }
 
-  private load(): Promise<Memory> {
-    if (!this.loading) {
-      this.loading = this.readAll().then(
-        (memory) => (this.memory = memory),
+  private loadFlag(key: string): Promise<void> {
+    let loading = this.flagLoads.get(key);
+    if (!loading) {
+      loading = this.storage.multiGet([NAMESPACE + key]).then(
+        ([raw]) => {
+          // A value written while the load was under way is newer than the stored one.
+          if ((raw === 'true' || raw === 'false') && !this.flags.has(key)) {
+            this.flags.set(key, raw === 'true');
+          }
+        },
         (error: unknown) => {
           // Let a later operation try again; nothing is written before a load succeeds.
-          this.loading = undefined;
+          this.flagLoads.delete(key);
           throw error;
         },
       );
+      this.flagLoads.set(key, loading);
     }
-    return this.loading;
-  }
-
-  private async readAll(): Promise<Memory> {
-    const boolKeys = this.boolKeys.map((k) => NAMESPACE + k);
-    const listKeys = this.listKeys.map((k) => NAMESPACE + k);
-    const heads = await this.storage.multiGet([...boolKeys, ...listKeys]);
-    const bools = new Map<string, boolean>();
-    this.boolKeys.forEach((key, i) => {
-      const raw = heads[i];
-      if (raw === 'true' || raw === 'false') bools.set(key, raw === 'true');
-    });
-    const lists = new Map<string, StoredList>();
-    for (const [i, key] of this.listKeys.entries()) {
-      const count = parseCount(heads[boolKeys.length + i]);
-      if (count === undefined) continue;
-      const segmentKeys = Array.from({ length: count }, (_, s) => `${NAMESPACE}${key}.${s}`);
-      const raws = count === 0 ? [] : await this.storage.multiGet(segmentKeys);
-      lists.set(key, { segments: raws.map(parseSegment) });
-    }
-    return { bools, lists };
+    return loading;
   }
 
   async getBool(key: string): Promise<boolean | undefined> {
-    const memory = await this.load();
-    return memory.bools.get(key);
+    await this.loadFlag(key);
+    return this.flags.get(key);
   }
 
   async saveBool(key: string, value: boolean): Promise<void> {
-    const memory = await this.load();
-    memory.bools.set(key, value);
-    this.markDirty(NAMESPACE + key);
+    await this.loadFlag(key);
+    this.flags.set(key, value);
+    this.dirty.add(key);
+    this.flushing = this.flushing.then(() => this.flushFlags());
   }
 
-  /** The whole list, or undefined when it has never been written. */
-  async getList(key: string): Promise<string[] | undefined> {
-    const memory = await this.load();
-    return memory.lists.get(key)?.segments.flatMap((s) => s.entries);
+  private list(key: string): ListState {
+    const list = this.lists.get(key);
+    if (!list) throw new Error(`no list is stored under "${key}"`);
+    return list;
   }
 
-  /** Appends one entry. Runs in one step once loaded, so appends started together all land. */
+  /** Queues `step` after every read and write of the list started before it. */
+  private enqueue<T>(list: ListState, step: () => Promise<T>): Promise<T> {
+    const result = list.queue.then(step);
+    list.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** The whole list, as stored and as appended here since; empty when never written. */
+  getList(key: string): Promise<string[]> {
+    const list = this.list(key);
+    return this.enqueue(list, async () => {
+      const stored = list.clearing ? [] : await list.log.readAll();
+      return [...stored, ...list.unwritten.flatMap((b) => b.entries)];
+    });
+  }
+
+  /**
+   * Appends one entry. Once the log is ready it runs in one step, so appends started together
+   * all land, in the order they were started.
+   */
   async append(key: string, entry: string): Promise<void> {
-    const memory = await this.load();
-    let list = memory.lists.get(key);
-    if (!list) {
-      list = { segments: [] };
-      memory.lists.set(key, list);
-      this.markDirty(NAMESPACE + key, false);
-    }
-    const last = list.segments[list.segments.length - 1];
-    if (last && !last.frozen && last.entries.length < SEGMENT_SIZE) {
-      last.entries.push(entry);
-    } else {
-      list.segments.push({ entries: [entry], frozen: false });
-      this.markDirty(NAMESPACE + key, false);
-    }
-    this.markDirty(`${NAMESPACE}${key}.${list.segments.length - 1}`);
+    const list = this.list(key);
+    await list.log.ready();
+    const last = list.unwritten[list.unwritten.length - 1];
+    // Entries not tried yet go out together; a batch that failed keeps its own retry.
+    if (last && last.mark === undefined && !this.inFlight.has(last)) last.entries.push(entry);
+    else list.unwritten.push({ entries: [entry] });
+    void this.enqueue(list, () => this.flushList(list));
   }
 
-  /** Replaces the list with an empty one; the key stays present. */
+  /** Removes every entry; what is appended afterwards starts a new list. */
   async clearList(key: string): Promise<void> {
-    const memory = await this.load();
-    const old = memory.lists.get(key)?.segments.length ?? 0;
-    memory.lists.set(key, { segments: [] });
-    for (let s = 0; s < old; s++) this.dirty.delete(`${NAMESPACE}${key}.${s}`);
-    this.markDirty(NAMESPACE + key);
+    const list = this.list(key);
+    list.unwritten = [];
+    list.clearing = true;
+    void this.enqueue(list, () => this.flushList(list));
+  }
+
+  private async flushList(list: ListState): Promise<void> {
+    if (list.clearing) {
+      try {
+        await list.log.clear();
+        list.clearing = false;
+      } catch {
+        // Not shown to the user; the clear is tried again before anything else is written.
+        return;
+      }
+    }
+    // A clear started meanwhile goes first: the step queued with it writes what follows it.
+    while (list.unwritten.length > 0 && !list.clearing) {
+      const batch = list.unwritten[0];
+      this.inFlight.add(batch);
+      try {
+        await list.log.append(batch);
+      } catch {
+        // Memory keeps the entries, and the next write tries them again.
+        return;
+      } finally {
+        this.inFlight.delete(batch);
+      }
+      // A clear started meanwhile has already dropped the batch.
+      if (list.unwritten[0] === batch) list.unwritten.shift();
+    }
   }
 
   /** Resolves once every operation started so far has had its write tried. */
   async whenFlushed(): Promise<void> {
-    let flushing: Promise<void>;
-    do {
-      flushing = this.flushing;
-      await this.loading?.catch(() => undefined);
+    for (;;) {
+      const flushing = this.flushing;
+      const queues = [...this.lists.values()].map((l) => l.queue);
+      await Promise.all([...this.flagLoads.values()].map((l) => l.catch(() => undefined)));
       await flushing;
-    } while (flushing !== this.flushing);
+      await Promise.all(queues);
+      if (
+        flushing === this.flushing &&
+        [...this.lists.values()].every((l, i) => l.queue === queues[i])
+      ) {
+        return;
+      }
+    }
   }
 
-  private markDirty(storageKey: string, flush = true): void {
-    this.dirty.add(storageKey);
-    if (flush) this.flushing = this.flushing.then(() => this.flush());
-  }
-
-  private valueOf(storageKey: string): string | undefined {
-    const memory = this.memory;
-    if (!memory) return undefined;
-    const name = storageKey.slice(NAMESPACE.length);
-    const bool = memory.bools.get(name);
-    if (bool !== undefined) return String(bool);
-    const head = memory.lists.get(name);
-    if (head) return JSON.stringify({ segments: head.segments.length });
-    const dot = name.lastIndexOf('.');
-    const segment = memory.lists.get(name.slice(0, dot))?.segments[Number(name.slice(dot + 1))];
-    return segment && !segment.frozen ? JSON.stringify(segment.entries) : undefined;
-  }
-
-  private async flush(): Promise<void> {
+  private async flushFlags(): Promise<void> {
     if (this.dirty.size === 0) return;
     const keys = [...this.dirty];
     this.dirty.clear();
-    // Segments before heads: should the platform stop between the two, the head still
-    // describes segments that are all complete.
-    keys.sort(
-      (a, b) =>
-        Number(b.includes('.', NAMESPACE.length)) - Number(a.includes('.', NAMESPACE.length)),
-    );
-    const pairs: [string, string][] = [];
-    for (const key of keys) {
-      const value = this.valueOf(key);
-      if (value !== undefined) pairs.push([key, value]);
-    }
+    const pairs = keys.map((key): [string, string] => [
+      NAMESPACE + key,
+      String(this.flags.get(key)),
+    ]);
     try {
       await this.storage.multiSet(pairs);
     } catch {

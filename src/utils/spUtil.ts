@@ -1,12 +1,15 @@
-import { kvStorage } from '../platform/kv_storage';
-import { PreferenceStore } from './preference_store';
+import { kvStorage, openHistoryLog } from '../platform/kv_storage';
+import { NAMESPACE, PreferenceStore } from './preference_store';
 
 /** Store entry of the browsing history: page addresses, oldest first, duplicates kept. */
 export const historyKey = 'historyKey';
 /** Store entry of the agreement flag: true once the user has accepted. */
 export const agreeKey = 'agree';
 
-let store = new PreferenceStore(kvStorage, [agreeKey], [historyKey]);
+const openStore = () =>
+  new PreferenceStore(kvStorage, { [historyKey]: openHistoryLog(NAMESPACE + historyKey) });
+
+let store = openStore();
 
 /** The one store of the process. */
 export function preferenceStore(): PreferenceStore {
@@ -15,7 +18,7 @@ export function preferenceStore(): PreferenceStore {
 
 /** Starts over as after a restart of the app: the next operation loads from the platform again. */
 export function restartPreferenceStore(): void {
-  store = new PreferenceStore(kvStorage, [agreeKey], [historyKey]);
+  store = openStore();
 }
 
 export class SharedPreferenceUtil {
@@ -34,11 +37,11 @@ export function saveString(url: string): Promise<void> {
 }
 
 /** The stored browsing history; empty when none was ever stored. */
-export async function loadHistory(): Promise<string[]> {
-  return (await store.getList(historyKey)) ?? [];
+export function loadHistory(): Promise<string[]> {
+  return store.getList(historyKey);
 }
 
-/** Stores an empty browsing history. */
+/** Removes every entry of the browsing history: the history screen shows an empty list. */
 export function clearHistory(): Promise<void> {
   return store.clearList(historyKey);
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStorage } from './types';
+import { SegmentedLog } from './segmented_log';
+import type { HistoryLog, KeyValueStorage } from './types';
 
 /** AsyncStorage: SQLite on Android (multiSet is one transaction), files on iOS. */
 export const kvStorage = {
@@ -12,3 +13,8 @@ export const kvStorage = {
   multiRemove: (keys) => AsyncStorage.multiRemove(keys),
   getAllKeys: () => AsyncStorage.getAllKeys(),
 } satisfies KeyValueStorage;
+
+/** The list stored under `key`: fixed-size segments next to the other entries. */
+export function openHistoryLog(key: string): HistoryLog {
+  return new SegmentedLog(kvStorage, key);
+}

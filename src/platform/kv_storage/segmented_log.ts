@@ -1,0 +1,133 @@
+import type { HistoryBatch, HistoryLog, KeyValueStorage } from './types';
+
+/**
+ * A list is kept as fixed-size segments under `<key>.<i>`, with `<key>` itself holding
+ * `{"segments":n}`. An append rewrites one segment of at most this many entries, so its cost does
+ * not grow with the list, and no single stored value gets large.
+ */
+export const SEGMENT_SIZE = 256;
+
+/** Segment numbers have at most this many digits: a key beyond is not one of ours. */
+const segmentName = /^(0|[1-9]\d{0,8})$/;
+
+export interface Segment {
+  index: number;
+  entries: string[];
+  /**
+   * A segment that did not read back as a list of texts. Whatever of it could be read is kept,
+   * and the stored value is never overwritten, so nothing more is lost than was lost already.
+   */
+  frozen: boolean;
+}
+
+/** The segment number of `storageKey` in the list stored under `listKey`, if it is one. */
+export function segmentIndex(listKey: string, storageKey: string): number | undefined {
+  if (!storageKey.startsWith(listKey + '.')) return undefined;
+  const name = storageKey.slice(listKey.length + 1);
+  return segmentName.test(name) ? Number(name) : undefined;
+}
+
+export function parseSegment(raw: string | null): Omit<Segment, 'index'> {
+  // Listed but gone by the time it was read: it holds nothing to keep.
+  if (raw === null) return { entries: [], frozen: false };
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (Array.isArray(value)) {
+      const entries = value.filter((v): v is string => typeof v === 'string');
+      return { entries, frozen: entries.length !== value.length };
+    }
+  } catch {
+    // Unreadable: keep the stored value as it is.
+  }
+  return { entries: [], frozen: true };
+}
+
+/** Storage keys of the list's segments, in segment order. */
+export function segmentKeys(listKey: string, keys: readonly string[]): [number, string][] {
+  return keys
+    .flatMap((key): [number, string][] => {
+      const index = segmentIndex(listKey, key);
+      return index === undefined ? [] : [[index, key]];
+    })
+    .sort((a, b) => a[0] - b[0]);
+}
+
+/**
+ * The segments stored under `listKey`: every segment key that exists, in order. The head is never
+ * trusted for this: a damaged or stale head can neither hide a segment nor invent one.
+ */
+export async function readSegments(storage: KeyValueStorage, listKey: string): Promise<Segment[]> {
+  const keys = segmentKeys(listKey, await storage.getAllKeys());
+  const raws = await storage.multiGet(keys.map(([, key]) => key));
+  return keys.map(([index], i) => ({ index, ...parseSegment(raws[i]) }));
+}
+
+/**
+ * The native history: one process writes it, so the segments are read once and then kept in
+ * memory, and an append writes only the last segment (and the head when it adds one).
+ */
+export class SegmentedLog implements HistoryLog {
+  private loading: Promise<Segment[]> | undefined;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly key: string,
+  ) {}
+
+  private load(): Promise<Segment[]> {
+    this.loading ??= readSegments(this.storage, this.key).catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  async ready(): Promise<void> {
+    await this.load();
+  }
+
+  async readAll(): Promise<string[]> {
+    return (await this.load()).flatMap((s) => s.entries);
+  }
+
+  async append({ entries }: HistoryBatch): Promise<void> {
+    const segments = await this.load();
+    const last = segments[segments.length - 1];
+    const changed: Segment[] = [];
+    let tail: Segment | undefined;
+    if (last && !last.frozen && last.entries.length < SEGMENT_SIZE) {
+      tail = { ...last, entries: [...last.entries] };
+      changed.push(tail);
+    }
+    // New segments follow the highest that exists: a segment holding entries is never reused.
+    let next = (last?.index ?? -1) + 1;
+    for (const entry of entries) {
+      if (!tail || tail.entries.length >= SEGMENT_SIZE) {
+        tail = { index: next++, entries: [], frozen: false };
+        changed.push(tail);
+      }
+      tail.entries.push(entry);
+    }
+    const pairs: [string, string][] = changed.map((s) => [
+      `${this.key}.${s.index}`,
+      JSON.stringify(s.entries),
+    ]);
+    // The head last: should the write stop midway, the segments written are complete anyway.
+    if (next > (last?.index ?? -1) + 1) pairs.push([this.key, JSON.stringify({ segments: next })]);
+    await this.storage.multiSet(pairs);
+    // Memory follows only a write that landed, so a retry writes the same segments again.
+    for (const segment of changed) {
+      if (segment.index === last?.index) segments[segments.length - 1] = segment;
+      else segments.push(segment);
+    }
+  }
+
+  async clear(): Promise<void> {
+    // Every segment on disk, also those this process never read.
+    const keys = segmentKeys(this.key, await this.storage.getAllKeys()).map(([, key]) => key);
+    await this.storage.multiRemove(keys);
+    this.loading = Promise.resolve([]);
+    // The head only describes the segments; a clear that cannot write it (a full disk) is whole.
+    await this.storage.multiSet([[this.key, JSON.stringify({ segments: 0 })]]).catch(() => {});
+  }
+}
