@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { quickLinks } from './config';
 import { primaryBlue, useAppNavigation } from './navigation';
 import type { NewsModel } from './news_feed';
+import { pageHeading } from './platform/heading';
 import { RefreshableList } from './platform/pull_to_refresh';
 import { SearchDelegate, SearchPage, type SearchPageContext } from './search_page';
 import { searchResultsUrl } from './search_url';
@@ -262,7 +263,7 @@ export function HomeScreen() {
         </View>
         <View style={styles.headingBar}>
           <MaterialIcons name="event-available" size={24} color="#FFFFFF" />
-          <Text style={styles.headingText} accessibilityRole="header">
+          <Text style={styles.headingText} {...pageHeading}>
             推荐
           </Text>
         </View>

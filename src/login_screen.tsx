@@ -19,6 +19,7 @@ import { bus } from './event_bus';
 import { config } from './config';
 import { checkLogin } from './login_check';
 import type { RootStackParamList } from './navigation';
+import { pageHeading } from './platform/heading';
 import { PasswordInput } from './platform/password_input';
 import { Toast } from './toast';
 
@@ -138,7 +139,7 @@ export function LoginScreen({
       <View style={styles.content} pointerEvents="box-none">
         <View style={[styles.titleRow, { marginTop: insets.top + 45 }]} pointerEvents="box-none">
           <View pointerEvents="none">
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...pageHeading}>
               登录
             </Text>
           </View>

@@ -23,7 +23,10 @@ import {
   primaryBlue,
   type RootStackParamList,
 } from './navigation';
+import { AppFrame } from './platform/app_frame';
 import { useAppEnded } from './platform/exit_app';
+import { linking } from './platform/linking';
+import { registerServiceWorker } from './platform/service_worker';
 import { ToastLayer } from './toast';
 import { runAgreementGate, UserAgreement } from './user_agreement_dialog';
 
@@ -108,7 +111,7 @@ export function MyApp() {
             <EndScreen />
           ) : (
             <View style={styles.root}>
-              <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+              <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
                 <Stack.Navigator initialRouteName="HomePage" screenOptions={pageOptions}>
                   <Stack.Screen
                     name="HomePage"
@@ -162,8 +165,18 @@ export function MyApp() {
   );
 }
 
+/** The app inside the platform's frame (a phone-wide column in a wide browser window). */
+function FramedApp() {
+  return (
+    <AppFrame>
+      <MyApp />
+    </AppFrame>
+  );
+}
+
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerServiceWorker();
+  registerRootComponent(FramedApp);
 }
 
 const styles = StyleSheet.create({

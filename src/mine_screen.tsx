@@ -8,6 +8,7 @@ import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { bus, type Subscription } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
 import { primaryBlue, useAppNavigation } from './navigation';
+import { pageHeading } from './platform/heading';
 import { Toast } from './toast';
 
 /** The two fields always change together, so the state is one of these two pairs. */
@@ -84,7 +85,7 @@ export function MineScreen() {
   return (
     <View style={styles.screen}>
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <Text style={styles.topBarTitle} accessibilityRole="header">
+        <Text style={styles.topBarTitle} {...pageHeading}>
           我的
         </Text>
       </View>

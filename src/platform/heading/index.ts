@@ -1,0 +1,3 @@
+import type { PageHeadingProps } from './types';
+
+export const pageHeading: PageHeadingProps = { accessibilityRole: 'header' };
