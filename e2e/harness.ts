@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { DATABASE_NAME, STORE_NAME } from '../src/platform/kv_storage/index.web';
 import type { KeyValueStorage } from '../src/platform/kv_storage/types';
@@ -189,6 +189,12 @@ export interface OpenAppOptions extends StorageSeed {
   path?: string;
   /** Runs on the fresh page before anything is stored, e.g. to override the origin's quota. */
   beforeSeed?: (page: Page) => Promise<void>;
+  /**
+   * Context settings over the phone's, e.g. a desktop viewport. Service workers are blocked
+   * unless this allows them: a test of the offline start installs the worker, the others see
+   * the network as it is.
+   */
+  context?: BrowserContextOptions;
 }
 
 /**
@@ -197,9 +203,15 @@ export interface OpenAppOptions extends StorageSeed {
  */
 export async function openApp(
   browser: Browser,
-  { agreed = true, history, path: appPath = '/', beforeSeed }: OpenAppOptions = {},
+  {
+    agreed = true,
+    history,
+    path: appPath = '/',
+    beforeSeed,
+    context: options,
+  }: OpenAppOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block', ...options });
   const page = await context.newPage();
   const lines: string[] = [];
   consoleByPage.set(page, lines);

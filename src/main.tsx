@@ -25,6 +25,7 @@ import {
 } from './navigation';
 import { AppFrame } from './platform/app_frame';
 import { useAppEnded } from './platform/exit_app';
+import { HiddenPageHeading } from './platform/heading';
 import { linking } from './platform/linking';
 import { registerServiceWorker } from './platform/service_worker';
 import { ToastLayer } from './toast';
@@ -44,6 +45,17 @@ const navigationTheme: Theme = {
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/** A web page's top bar shows no title; only screen readers get one. */
+const untitledPageOptions = {
+  title: '',
+  headerTitle: () => <HiddenPageHeading>网页</HiddenPageHeading>,
+};
+
+/** The browser tab's title: the page's own, or the app's name where the page has none. */
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || '澜屿浏览',
+};
 
 const tabItems = [
   { icon: 'home', label: '首页' },
@@ -111,7 +123,12 @@ export function MyApp() {
             <EndScreen />
           ) : (
             <View style={styles.root}>
-              <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
                 <Stack.Navigator initialRouteName="HomePage" screenOptions={pageOptions}>
                   <Stack.Screen
                     name="HomePage"
@@ -121,7 +138,7 @@ export function MyApp() {
                   <Stack.Screen
                     name="InterfaceScreen"
                     component={InterfaceScreen}
-                    options={{ title: '' }}
+                    options={untitledPageOptions}
                   />
                   <Stack.Screen
                     name="DetailsScreen"
@@ -131,7 +148,7 @@ export function MyApp() {
                   <Stack.Screen
                     name="HistoryDetail"
                     component={HistoryDetail}
-                    options={{ title: '' }}
+                    options={untitledPageOptions}
                   />
                   <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
                   <Stack.Screen

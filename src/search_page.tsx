@@ -5,6 +5,8 @@ import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react
 import { Animated, Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HiddenPageHeading } from './platform/heading';
+
 /** What a search delegate is given to build its parts with. */
 export interface SearchPageContext {
   /** The query text: current for the top bar and suggestions, as submitted for the results. */
@@ -79,6 +81,7 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
 
   return (
     <View style={styles.page}>
+      <HiddenPageHeading>搜索</HiddenPageHeading>
       <StatusBar style="dark" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.leading}>{delegate.buildLeading(context)}</View>

@@ -1,3 +1,0 @@
-import type { PageHeadingProps } from './types';
-
-export const pageHeading: PageHeadingProps = { accessibilityRole: 'header' };
