@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { appPaths } from '../src/platform/linking/paths';
+import { appPathPattern } from '../src/platform/linking/paths';
 import { SERVICE_WORKER_PATH } from '../src/platform/service_worker/index.web';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -19,16 +19,12 @@ export interface BuildWebOptions {
   cacheName?: string;
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /**
  * Navigations the worker answers with the cached app shell: the app's own addresses, nothing
  * else. Framed pages, the agreement pages and every other address of the origin are left to
  * the network, so they are never served from the cache (and never replaced by the app).
  */
-export const shellNavigations = new RegExp(`^(?:${appPaths.map(escapeRegExp).join('|')})$`);
+export const shellNavigations = appPathPattern;
 
 const unusedIconFont = /\/vector-icons\/.*\/Fonts\/(?!MaterialIcons\.)[^/]+$/;
 

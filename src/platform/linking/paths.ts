@@ -35,3 +35,10 @@ export function pathOfState(state: StackStateLike): string {
   }
   return '/';
 }
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Matches exactly the app's own addresses (path and query as one text, as a worker sees them). */
+export const appPathPattern = new RegExp(`^(?:${appPaths.map(escapeRegExp).join('|')})$`);
