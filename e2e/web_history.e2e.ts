@@ -166,3 +166,30 @@ describe('a reload starts the app as a fresh start does', () => {
     await screenshot(page, 'history-reload');
   });
 });
+
+it('the top bar closes a page whose frame followed a link, and the history stays in step', async () => {
+  page = await phone.open();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('link', { name: '《隐私政策》' }).click();
+  await page.getByRole('heading', { name: '详情' }).waitFor();
+  const frame = page.frames().find((f) => f.url().includes('/xieyi/xy-2.html'));
+  await frame?.evaluate(() => {
+    location.href = '/articles/1.html';
+  });
+  await until(
+    async () => page.frames().some((f) => f.url().includes('/articles/1.html')),
+    'the link',
+  );
+
+  await page.getByRole('link', { name: '返回' }).click();
+  await until(async () => !(await shown('详情')), '详情 to close');
+  await until(async () => path() === '/', 'the address to become "/"');
+
+  await page.getByRole('button', { name: '历史记录' }).click();
+  await page.getByRole('heading', { name: '历史' }).waitFor();
+  expect(path()).toBe('/history');
+  await back();
+  await until(async () => !(await shown('历史')), 'the history screen to close');
+  await page.getByRole('button', { name: '历史记录' }).waitFor();
+  expect(path()).toBe('/');
+});

@@ -1,5 +1,8 @@
 import type { AppLinking } from './types';
+import { stepOverFramedEntries } from './framed_history.web';
 import { pathOfState } from './paths';
+
+stepOverFramedEntries();
 
 /**
  * The browser's history follows the stack, so its back button pops the top page or dialog as
