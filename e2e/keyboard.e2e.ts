@@ -50,13 +50,13 @@ describe('Tab reaches every control', () => {
     const titles = await firstFeedTitles();
     await page.getByRole('button', { name: titles[0] }).waitFor();
     const stops = await tabStops();
-    expect(stops).toEqual([
+    // Focus on the last row scrolls it into view, which may load the next page: its rows follow.
+    expect(stops.slice(0, 9 + titles.length)).toEqual([
       '搜索或输入网址',
       ...['百度', '新浪', '淘宝', '腾讯', '京东', '网易', '携程', '头条'],
       ...titles,
-      '首页',
-      '我的',
     ]);
+    expect(stops.slice(-2)).toEqual(['首页', '我的']);
   });
 
   it('of the Mine tab', async () => {
