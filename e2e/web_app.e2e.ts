@@ -1,5 +1,10 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
+import { writeServiceWorker } from '../scripts/build_web';
+import { E2E_DIST } from './e2e_env';
 import { consoleLines, e2eOrigin, phoneSession, screenshot } from './harness';
 
 // The web build as an installable app: its manifest, the offline start and a desktop window.
@@ -146,6 +151,59 @@ describe('with the service worker installed', () => {
     await expect(page.goto(`${e2eOrigin}/xieyi/xy-2.html`)).rejects.toThrow(
       /ERR_INTERNET_DISCONNECTED/,
     );
+  });
+});
+
+describe('a new build', () => {
+  const dist = path.resolve(__dirname, '..', E2E_DIST);
+  const indexFile = path.join(dist, 'index.html');
+  let original: string | undefined;
+
+  afterEach(async () => {
+    if (original === undefined) return;
+    writeFileSync(indexFile, original);
+    original = undefined;
+    await writeServiceWorker(dist);
+  });
+
+  it('replaces the installed shell on the next start', async () => {
+    const page = await phone.open({ context: { serviceWorkers: 'allow' } });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    });
+    const marker = page.locator('meta[name="build-mark"]');
+    await expect(marker.count()).resolves.toBe(0);
+
+    // The same build with a changed shell, and the worker that precaches it.
+    original = readFileSync(indexFile, 'utf8');
+    writeFileSync(
+      indexFile,
+      original.replace('</head>', '<meta name="build-mark" content="2"></head>'),
+    );
+    await writeServiceWorker(dist);
+
+    // The start that finds the new worker installs it, and it takes over at once, with no prompt.
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (!registration) throw new Error('no service worker registered');
+      await registration.update();
+      for (let tries = 0; tries < 200; tries++) {
+        if (!registration.installing && !registration.waiting) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      throw new Error('the new worker did not take over');
+    });
+
+    // The next start runs the new shell.
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    await expect(marker.getAttribute('content')).resolves.toBe('2');
   });
 });
 
