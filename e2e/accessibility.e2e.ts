@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { axeViolations } from './axe';
 import { e2eOrigin, phoneSession, screenshot } from './harness';
 
 const visited = `${e2eOrigin}/xieyi/xy-1.html`;
@@ -77,8 +78,10 @@ it('names the Mine rows, the login page, the history, the dialog and the toast',
   await (await findOne('link', '返回')).click();
 
   await (await findOne('button', '清除缓存')).click();
-  const dialog = page.getByRole('alert').filter({ hasText: '是否清除缓存?' });
+  const dialog = page.getByRole('alertdialog', { name: '提示' });
   await dialog.waitFor();
+  await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true');
+  await expect(dialog.innerText()).resolves.toContain('是否清除缓存?');
   await expect(dialog.getByRole('button').allInnerTexts()).resolves.toEqual(['取消', '确定']);
   // Only the box is in the tree: the backdrop is for fingers, the page below is hidden.
   const backdrop = page.locator('[aria-label="关闭对话框"]');
@@ -92,4 +95,86 @@ it('names the Mine rows, the login page, the history, the dialog and the toast',
   await toast.waitFor();
   await expect(toast.getAttribute('aria-live')).resolves.toBe('polite');
   await screenshot(page, 'a11y-toast');
+});
+
+/** Each screen and dialog, reached from a fresh start on the home tab. */
+const places: [string, () => Promise<void>][] = [
+  ['the home tab', async () => undefined],
+  [
+    'the search page',
+    async () => {
+      await page.getByRole('button', { name: '搜索或输入网址' }).click();
+      await page.getByRole('textbox', { name: '搜索' }).waitFor();
+    },
+  ],
+  [
+    'a quick link page',
+    async () => {
+      await page.getByRole('button', { name: '百度', exact: true }).click();
+      await page.locator('iframe[title="网页内容"]').waitFor();
+    },
+  ],
+  [
+    '详情',
+    async () => {
+      await page.getByRole('button', { name: await firstFeedTitle() }).click();
+      await page.getByRole('heading', { name: '详情' }).waitFor();
+    },
+  ],
+  [
+    'the Mine tab',
+    async () => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '点击登录' }).waitFor();
+    },
+  ],
+  [
+    'the login page',
+    async () => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '点击登录' }).click();
+      await page.getByRole('textbox', { name: '用户名' }).waitFor();
+    },
+  ],
+  [
+    'the history screen',
+    async () => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '历史记录' }).click();
+      await page.getByRole('button', { name: visited }).waitFor();
+    },
+  ],
+  [
+    'a history page',
+    async () => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '历史记录' }).click();
+      await page.getByRole('button', { name: visited }).click();
+      await page.locator('iframe[title="网页内容"]').waitFor();
+    },
+  ],
+  [
+    'the confirmation dialog',
+    async () => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '清除缓存' }).click();
+      await page.getByRole('alertdialog', { name: '提示' }).waitFor();
+    },
+  ],
+];
+
+describe('axe-core finds no violation', () => {
+  it.each(places)('on %s', async (_place, reach) => {
+    await reach();
+    // Transitions over: axe judges what stays on screen, not a page half slid in.
+    await page.waitForTimeout(700);
+    await expect(axeViolations(page)).resolves.toEqual([]);
+  });
+
+  it('on the agreement dialog', async () => {
+    const fresh = await phone.open({ agreed: false });
+    await fresh.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor({ timeout: 5000 });
+    await fresh.waitForTimeout(700);
+    await expect(axeViolations(fresh)).resolves.toEqual([]);
+  });
 });

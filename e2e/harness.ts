@@ -2,7 +2,7 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import {
   DATABASE_NAME,
@@ -240,6 +240,12 @@ export interface OpenAppOptions extends StorageSeed {
   path?: string;
   /** Runs on the fresh page before anything is stored, e.g. to override the origin's quota. */
   beforeSeed?: (page: Page) => Promise<void>;
+  /**
+   * Context settings over the phone's, e.g. a desktop viewport. Service workers are blocked
+   * unless this allows them: a test of the offline start installs the worker, the others see
+   * the network as it is.
+   */
+  context?: BrowserContextOptions;
 }
 
 /** Collects the page's console lines and uncaught errors for `consoleLines`. */
@@ -273,9 +279,15 @@ async function startApp(page: Page, lines: string[], appPath: string): Promise<P
  */
 export async function openApp(
   browser: Browser,
-  { agreed = true, path: appPath = '/', beforeSeed, ...seed }: OpenAppOptions = {},
+  {
+    agreed = true,
+    path: appPath = '/',
+    beforeSeed,
+    context: options,
+    ...seed
+  }: OpenAppOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block', ...options });
   const page = await context.newPage();
   const lines = recordConsole(page);
   await beforeSeed?.(page);

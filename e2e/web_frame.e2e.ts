@@ -22,7 +22,7 @@ it('keeps the app when a framed page tries to navigate the whole window away', a
   const frame = page.frameLocator('iframe');
   await frame.getByText('framed').waitFor();
   await page.waitForTimeout(500);
-  expect(page.url()).toBe(`${e2eOrigin}/`);
+  expect(page.url()).toBe(`${e2eOrigin}/history/page`);
   // Still the app: its header's back button closes the page and the history list is there again.
   await page
     .getByLabel(/back|返回/i)

@@ -17,6 +17,7 @@ import { quickLinks } from './config';
 import { useAppNavigation } from './navigation';
 import type { NewsModel } from './news_feed';
 import { NetworkImage } from './platform/image';
+import { pageHeading } from './platform/heading';
 import { RefreshableList } from './platform/pull_to_refresh';
 import { SearchDelegate, SearchPage, type SearchPageContext } from './search_page';
 import { searchResultsUrl } from './search_url';
@@ -261,7 +262,7 @@ export function HomeScreen() {
         </View>
         <View style={styles.headingBar}>
           <MaterialIcons name="event-available" size={24} color={colors.onPrimary} />
-          <Text style={styles.headingText} accessibilityRole="header">
+          <Text style={styles.headingText} {...pageHeading}>
             推荐
           </Text>
         </View>

@@ -20,6 +20,7 @@ import { config } from './config';
 import { checkLogin } from './login_check';
 import type { RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
+import { pageHeading } from './platform/heading';
 import { PasswordInput } from './platform/password_input';
 import { Toast } from './toast';
 import { colors } from './theme';
@@ -132,7 +133,7 @@ export function LoginScreen({
       <View style={styles.content} pointerEvents="box-none">
         <View style={[styles.titleRow, { marginTop: insets.top + 45 }]} pointerEvents="box-none">
           <View pointerEvents="none">
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...pageHeading}>
               登录
             </Text>
           </View>

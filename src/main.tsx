@@ -18,12 +18,27 @@ import { LoginScreen, loginScreenOptions } from './login_screen';
 import { MineScreen } from './mine_screen';
 import { dialogOptions, navigationRef, pageOptions, type RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
+import { AppFrame } from './platform/app_frame';
 import { useAppEnded } from './platform/exit_app';
+import { HiddenPageHeading } from './platform/heading';
+import { linking } from './platform/linking';
+import { registerServiceWorker } from './platform/service_worker';
 import { ToastLayer } from './toast';
 import { runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme, paperTheme } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/** A web page's top bar shows no title; only screen readers get one. */
+const untitledPageOptions = {
+  title: '',
+  headerTitle: () => <HiddenPageHeading>网页</HiddenPageHeading>,
+};
+
+/** The browser tab's title: the page's own, or the app's name where the page has none. */
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || '澜屿浏览',
+};
 
 const tabItems = [
   { icon: 'home', label: '首页' },
@@ -93,7 +108,12 @@ export function MyApp() {
             <EndScreen />
           ) : (
             <View style={styles.root}>
-              <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
                 <Stack.Navigator initialRouteName="HomePage" screenOptions={pageOptions}>
                   <Stack.Screen
                     name="HomePage"
@@ -103,7 +123,7 @@ export function MyApp() {
                   <Stack.Screen
                     name="InterfaceScreen"
                     component={InterfaceScreen}
-                    options={{ title: '' }}
+                    options={untitledPageOptions}
                   />
                   <Stack.Screen
                     name="DetailsScreen"
@@ -113,7 +133,7 @@ export function MyApp() {
                   <Stack.Screen
                     name="HistoryDetail"
                     component={HistoryDetail}
-                    options={{ title: '' }}
+                    options={untitledPageOptions}
                   />
                   <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
                   <Stack.Screen
@@ -147,8 +167,18 @@ export function MyApp() {
   );
 }
 
+/** The app inside the platform's frame (a phone-wide column in a wide browser window). */
+function FramedApp() {
+  return (
+    <AppFrame>
+      <MyApp />
+    </AppFrame>
+  );
+}
+
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerServiceWorker();
+  registerRootComponent(FramedApp);
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,7 @@ import { bus, type Subscription } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
 import { useAppNavigation } from './navigation';
 import { useCacheClearer } from './platform/clear_cache';
+import { pageHeading } from './platform/heading';
 import { Toast } from './toast';
 import { colors } from './theme';
 
@@ -102,7 +103,7 @@ export function MineScreen() {
   return (
     <View style={styles.screen}>
       <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <Text style={styles.topBarTitle} accessibilityRole="header">
+        <Text style={styles.topBarTitle} {...pageHeading}>
           我的
         </Text>
       </View>

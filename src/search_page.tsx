@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageStatusBar } from './page_status_bar';
 import { colors } from './theme';
+import { HiddenPageHeading } from './platform/heading';
 
 /** What a search delegate is given to build its parts with. */
 export interface SearchPageContext {
@@ -81,6 +82,7 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
 
   return (
     <View style={styles.page}>
+      <HiddenPageHeading>搜索</HiddenPageHeading>
       {/* The top bar is white. */}
       <PageStatusBar style="dark" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>

@@ -76,7 +76,7 @@ export function UserAgreement({
   const open = (detailUrl: string) => navigation.push('DetailsScreen', { detailUrl });
 
   return (
-    <DialogFrame boxStyle={styles.box} onDismiss={close}>
+    <DialogFrame boxStyle={styles.box} kind="dialog" label="用户协议与隐私政策" onDismiss={close}>
       <Text style={styles.title} role="heading">
         用户协议与隐私政策
       </Text>

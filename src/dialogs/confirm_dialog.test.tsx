@@ -66,3 +66,20 @@ it('answers 取消 at once when no app is mounted', async () => {
   await screen.unmount();
   await expect(showConfirmDialog('是否清除记录?')).resolves.toBe(false);
 });
+
+it('closes at once, unseen and unanswered again, when the stack is restored with it open', async () => {
+  // A browser's forward button restores the stack as it was before the back action.
+  const answer = await ask('是否清除缓存?');
+  const withDialog = navigationRef.getRootState();
+  await act(async () => navigationRef.goBack());
+  expect(answer.value).toBe(false);
+
+  const shown: boolean[] = [];
+  await act(async () => {
+    navigationRef.resetRoot(withDialog);
+    shown.push(screen.queryByText('是否清除缓存?') !== null);
+  });
+  shown.push(screen.queryByText('是否清除缓存?') !== null);
+  expect(shown).toEqual([false, false]);
+  expect(routeNames()).toEqual(['HomePage']);
+});

@@ -57,7 +57,12 @@ export function ConfirmDialog({
   };
 
   return (
-    <DialogFrame boxStyle={styles.box} accessibilityRole="alert" onDismiss={() => close(false)}>
+    <DialogFrame
+      boxStyle={styles.box}
+      kind="alertdialog"
+      label="提示"
+      onDismiss={() => close(false)}
+    >
       <Text style={styles.title}>提示</Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>

@@ -1,24 +1,60 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { type DialogKind, useDialogFocus } from '../platform/dialog_focus';
 
 import { PageStatusBar } from '../page_status_bar';
 import { colors } from '../theme';
 
 interface DialogFrameProps {
-  /** A tap on the dimmed area or the screen reader's escape gesture: closes without effect. */
+  /** A tap on the dimmed area, Escape or the screen reader's escape gesture: closes without effect. */
   onDismiss: () => void;
   boxStyle: ViewStyle;
-  accessibilityRole?: ViewProps['accessibilityRole'];
+  /** An alert asks a question ("提示"); a dialog offers a choice. */
+  kind: DialogKind;
+  /** The dialog's title, its name for screen readers. */
+  label: string;
   children: ReactNode;
 }
 
+/**
+ * Dialog pages that have left the stack. A browser's forward button restores the stack as it
+ * was, dialog included; a dialog is an answer waited for at one moment, so one that comes back
+ * that way closes at once instead.
+ */
+const closedDialogs = new Set<string>();
+
+/** True once this dialog page has closed and been brought back without being opened anew. */
+function useRevived(): boolean {
+  const navigation = useNavigation();
+  const { key } = useRoute();
+  const [revivedAtMount] = useState(() => closedDialogs.has(key));
+
+  useEffect(() => {
+    const close = () => {
+      if (closedDialogs.has(key) && navigation.canGoBack()) navigation.goBack();
+    };
+    if (revivedAtMount) close();
+    const unsubscribe = [
+      navigation.addListener('beforeRemove', () => void closedDialogs.add(key)),
+      // Still on its way out when it came back.
+      navigation.addListener('focus', close),
+    ];
+    return () => {
+      unsubscribe.forEach((remove) => remove());
+      closedDialogs.add(key);
+    };
+  }, [navigation, key, revivedAtMount]);
+  return revivedAtMount;
+}
+
 /** A modal dialog's dimmed backdrop and its centred box, as every dialog page of the app draws them. */
-export function DialogFrame({
-  onDismiss,
-  boxStyle,
-  accessibilityRole,
-  children,
-}: DialogFrameProps) {
+export function DialogFrame({ onDismiss, boxStyle, kind, label, children }: DialogFrameProps) {
+  const revived = useRevived();
+  const active = useIsFocused() && !revived;
+  const { boxRef, boxProps } = useDialogFocus({ kind, label, onDismiss, active });
+  if (revived) return null;
   return (
     <View style={styles.fill}>
       {/* The dimmed backdrop covers the status bar as well: light icons over any page. */}
@@ -32,12 +68,7 @@ export function DialogFrame({
         aria-hidden
         onPress={onDismiss}
       />
-      <View
-        style={boxStyle}
-        accessibilityRole={accessibilityRole}
-        accessibilityViewIsModal
-        onAccessibilityEscape={onDismiss}
-      >
+      <View ref={boxRef} style={[boxStyle, styles.box]} {...boxProps}>
         {children}
       </View>
     </View>
@@ -47,4 +78,6 @@ export function DialogFrame({
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: colors.backdrop },
+  // The focus ring belongs to the control inside, not to the box that holds it.
+  box: { outlineStyle: 'solid', outlineWidth: 0 },
 });

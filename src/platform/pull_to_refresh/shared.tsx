@@ -106,7 +106,12 @@ export function LoadMoreFooter({ spinning }: { spinning: boolean }) {
   return (
     <View style={styles.footer} testID="load-more-footer">
       <View style={styles.disc}>
-        <ActivityIndicator size={ARC_SIZE} animating={spinning} hidesWhenStopped={false} />
+        <ActivityIndicator
+          size={ARC_SIZE}
+          animating={spinning}
+          hidesWhenStopped={false}
+          accessibilityLabel="正在加载"
+        />
       </View>
     </View>
   );

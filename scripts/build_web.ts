@@ -1,0 +1,104 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { appPathPattern } from '../src/platform/linking/paths';
+import { SERVICE_WORKER_PATH } from '../src/platform/service_worker/index.web';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export interface BuildWebOptions {
+  /** Output folder, relative to the project or absolute. */
+  outDir: string;
+  /** Build-time settings on top of the current environment (hosts, account). */
+  env?: Record<string, string>;
+  /** Name of the Metro cache folder of this build, so parallel builds never share one. */
+  cacheName?: string;
+}
+
+/**
+ * Navigations the worker answers with the cached app shell: the app's own addresses, nothing
+ * else. Framed pages, the agreement pages and every other address of the origin are left to
+ * the network, so they are never served from the cache (and never replaced by the app).
+ */
+export const shellNavigations = appPathPattern;
+
+const unusedIconFont = /\/vector-icons\/.*\/Fonts\/(?!MaterialIcons\.)[^/]+$/;
+
+/** The service worker: precaches the exported shell, so the app starts without a network. */
+export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,json,png,jpg,gif,svg,ico,ttf,otf,woff,woff2}'],
+    // metadata.json describes the export for tooling; the app never loads it.
+    globIgnores: [SERVICE_WORKER_PATH.slice(1), 'workbox-*.js', 'metadata.json', '**/*.map'],
+    swDest: path.join(outDir, SERVICE_WORKER_PATH),
+    // The icon package ships every font set; the app draws Material Icons only.
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.filter((entry) => !unusedIconFont.test(entry.url)),
+        warnings: [],
+      }),
+    ],
+    // Bundles carry a content hash in their names already.
+    dontCacheBustURLsMatching: /-[0-9a-f]{16,}\.\w+$/,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: [shellNavigations],
+    // A new build takes over at once and drops the old shell: the next start runs the new one.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+/**
+ * A production web export (`expo export -p web`) followed by its service worker. Used by the
+ * browser tests and by `npm run build:web`.
+ */
+export async function buildWeb({ outDir, env = {}, cacheName = 'web' }: BuildWebOptions) {
+  const dist = path.resolve(ROOT, outDir);
+  // Metro caches the transformed app config, so a build must start from an empty cache; a cache
+  // of its own keeps that from clearing other builds' caches under their feet.
+  const metroTmp = path.join(os.tmpdir(), `web-build-${cacheName}`);
+  mkdirSync(metroTmp, { recursive: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `web build failed (exit ${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+  return { dist, worker: await writeServiceWorker(dist) };
+}
+
+if (require.main === module) {
+  // `npm run build:web [-- <folder>]`: settings come from the environment, as for `expo export`.
+  const outDir = process.argv[2] ?? 'dist';
+  buildWeb({ outDir }).then(
+    ({ dist, worker }) =>
+      console.log(
+        `web build in ${dist}; the service worker precaches ${worker.count} files (${Math.round(worker.size / 1024)} KiB)`,
+      ),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

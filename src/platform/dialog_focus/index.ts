@@ -1,0 +1,22 @@
+import { useRef } from 'react';
+import type { View } from 'react-native';
+
+import type { DialogFocus, DialogFocusOptions } from './types';
+
+export type { DialogKind } from './types';
+
+/**
+ * Phones: the screen reader stays inside the box and leaves it through its escape gesture;
+ * there is no keyboard focus to move.
+ */
+export function useDialogFocus({ kind, onDismiss }: DialogFocusOptions): DialogFocus {
+  const boxRef = useRef<View>(null);
+  return {
+    boxRef,
+    boxProps: {
+      accessibilityRole: kind === 'alertdialog' ? 'alert' : undefined,
+      accessibilityViewIsModal: true,
+      onAccessibilityEscape: onDismiss,
+    },
+  };
+}

@@ -1,0 +1,6 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from '../../navigation';
+
+/** How the stack meets the platform's own addresses and history; undefined where it has none. */
+export type AppLinking = LinkingOptions<RootStackParamList> | undefined;
