@@ -21,7 +21,9 @@ const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 async function confirmClear(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '清除缓存' }).click();
-  const dialog = page.getByRole('alert').filter({ hasText: '是否清除缓存?' });
+  const dialog = page
+    .getByRole('alertdialog', { name: '提示' })
+    .filter({ hasText: '是否清除缓存?' });
   await dialog.getByRole('button', { name: '确定' }).click();
 }
 
