@@ -189,6 +189,8 @@ export interface OpenAppOptions extends StorageSeed {
   path?: string;
   /** Runs on the fresh page before anything is stored, e.g. to override the origin's quota. */
   beforeSeed?: (page: Page) => Promise<void>;
+  /** An HTTP proxy every request of the page goes through (a scripted server in proxy mode). */
+  proxy?: string;
 }
 
 /**
@@ -197,9 +199,9 @@ export interface OpenAppOptions extends StorageSeed {
  */
 export async function openApp(
   browser: Browser,
-  { agreed = true, history, path: appPath = '/', beforeSeed }: OpenAppOptions = {},
+  { agreed = true, history, path: appPath = '/', beforeSeed, proxy }: OpenAppOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(proxy ? { ...phone, proxy: { server: proxy } } : phone);
   const page = await context.newPage();
   const lines: string[] = [];
   consoleByPage.set(page, lines);
