@@ -182,3 +182,39 @@ describe('a news row stays within its bounds', () => {
     await shown('图第12条');
   });
 });
+
+describe('load-more on a long page', () => {
+  async function scrollThrough(count: number) {
+    scriptFeed((n) => feedPage(items(`第${n}页`, n === 1 ? count : 10)));
+    await openHome();
+    await shown('第1页第1条');
+    const list = page.getByTestId('news-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    return list;
+  }
+
+  it('does not fire while scrolling through the first 500 rows of a page of 10 000', async () => {
+    const list = await scrollThrough(10_000);
+    await until(async () => {
+      await page.mouse.wheel(0, 1500);
+      return list.evaluate((node) => node.scrollTop > 500 * 51);
+    }, 'the scroll through the rows');
+    await page.waitForTimeout(300);
+    expect(feed.pages()).toEqual(['1']);
+  });
+
+  it('fires once the last of 300 rows comes into view', async () => {
+    const list = await scrollThrough(300);
+    await until(async () => {
+      await page.mouse.wheel(0, 1500);
+      return feed.pages().length > 1;
+    }, 'the load-more request at the end');
+    expect(feed.pages()).toEqual(['1', '2']);
+    await shown('第1页第300条');
+    // The last row was in view when it fired (nothing has moved since).
+    const last = (await page.getByText('第1页第300条', { exact: true }).boundingBox())!;
+    const view = (await list.boundingBox())!;
+    expect(last.y).toBeLessThan(view.y + view.height);
+  });
+});

@@ -31,6 +31,8 @@ import {
   styles as sharedStyles,
   Timers,
   useHandlerRunner,
+  useLoadMore,
+  useReportedRows,
 } from './shared';
 import type { RefreshableListComponent, RefreshableListProps } from './types';
 
@@ -89,7 +91,10 @@ class PullController {
   private shown: Shown = { phase: 'idle', pull: 0 };
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly runner: HandlerRunner) {
+  constructor(
+    private readonly runner: HandlerRunner,
+    private readonly loadMore: () => void,
+  ) {
     const distance = (g: PanResponderGestureState) => this.before + g.dy;
     this.panHandlers = PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_event, g) => this.claim(g),
@@ -100,7 +105,7 @@ class PullController {
         if (this.mode === 'pull') {
           this.setPhase('pulling', Math.max(0, distance(g)));
         } else if (this.mode === 'push' && distance(g) < 0 && this.guard.draggedPastEnd()) {
-          this.runner.run('loadMore');
+          this.loadMore();
         }
       },
       onPanResponderRelease: (_event, g) => {
@@ -131,7 +136,7 @@ class PullController {
 
   scrolled(geometry: ScrollGeometry): void {
     this.offset = geometry.offset;
-    if (this.guard.scrolled(geometry)) this.runner.run('loadMore');
+    if (this.guard.scrolled(geometry)) this.loadMore();
   }
 
   dispose(): void {
@@ -201,9 +206,19 @@ function PullIndicator({ controller }: { controller: PullController }) {
  * refresh, 70 px trigger) and up while the footer is in view (load more).
  */
 function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactElement {
-  const { onRefresh, onLoadMore, onScroll, onLayout, onContentSizeChange, ...listProps } = props;
+  const {
+    onRefresh,
+    onLoadMore,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+    renderItem,
+    ...listProps
+  } = props;
   const runner = useHandlerRunner(onRefresh, onLoadMore);
-  const [controller] = useState(() => new PullController(runner));
+  const { spinning, loadMore } = useLoadMore(runner);
+  const [controller] = useState(() => new PullController(runner, loadMore));
+  const reportedRenderItem = useReportedRows(controller.guard, renderItem, listProps.data);
   useEffect(() => () => controller.dispose(), [controller]);
 
   // A pull at the top must not also reach the browser's own pull-to-refresh of the page.
@@ -214,9 +229,6 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
     if (node?.style) node.style.overscrollBehaviorY = 'contain';
   }, []);
 
-  // The footer's indicator spins only while it can be seen.
-  const [footerShown, showFooter] = useState(false);
-
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     controller.scrolled({
@@ -224,19 +236,16 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
       viewport: layoutMeasurement.height,
       content: contentSize.height,
     });
-    showFooter(controller.guard.footerInView() > 0);
     onScroll?.(event);
   };
 
   const handleLayout = (event: LayoutChangeEvent) => {
     controller.guard.measured({ viewport: event.nativeEvent.layout.height });
-    showFooter(controller.guard.footerInView() > 0);
     onLayout?.(event);
   };
 
   const handleContentSizeChange = (width: number, height: number) => {
     controller.guard.measured({ content: height });
-    showFooter(controller.guard.footerInView() > 0);
     onContentSizeChange?.(width, height);
   };
 
@@ -244,12 +253,13 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
     <View style={styles.layer} {...controller.panHandlers}>
       <FlatList
         {...listProps}
+        renderItem={reportedRenderItem}
         ref={list}
         scrollEventThrottle={16}
         onScroll={handleScroll}
         onLayout={handleLayout}
         onContentSizeChange={handleContentSizeChange}
-        ListFooterComponent={<LoadMoreFooter spinning={footerShown} />}
+        ListFooterComponent={<LoadMoreFooter spinning={spinning} />}
       />
       <PullIndicator controller={controller} />
     </View>
