@@ -218,3 +218,28 @@ describe('load-more on a long page', () => {
     expect(last.y).toBeLessThan(view.y + view.height);
   });
 });
+
+describe('the load-more indicator', () => {
+  it.each<[string, ScriptedResponse]>([
+    ['the feed fails', { status: 500, body: 'down' }],
+    ['the feed has ended', feedPage([])],
+  ])('stands still once load-more ran, when %s', async (_, later) => {
+    scriptFeed((n) => (n === 1 ? feedPage(items('首页', 10)) : later));
+    await openHome();
+    await shown('首页第10条');
+    const list = page.getByTestId('news-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await until(async () => {
+      await page.mouse.wheel(0, 800);
+      return feed.pages().length > 1;
+    }, 'the load-more request');
+    const footer = page.getByTestId('load-more-footer');
+    await page.waitForTimeout(200);
+    const first = await footer.screenshot({ animations: 'allow' });
+    for (let i = 0; i < 5; i++) {
+      await page.waitForTimeout(100);
+      expect((await footer.screenshot({ animations: 'allow' })).equals(first)).toBe(true);
+    }
+  });
+});

@@ -1,4 +1,12 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 import {
@@ -234,6 +242,28 @@ describe('HomeScreen load more', () => {
     await dragUp(list);
     await settle(300);
     expect(feed.requests).toEqual([1, 2]);
+  });
+});
+
+describe('HomeScreen load-more indicator', () => {
+  const indicator = () => within(screen.getByTestId('load-more-footer')).getByRole('progressbar');
+
+  it.each([
+    ['the page arrives', false, 0],
+    ['the page never arrives', true, 0],
+    ['the page is empty: the end of the feed, the footer stays in view', false, 1],
+  ])('stands still once load-more ran, whether %s', async (_, holding, emptyAfter) => {
+    const list = await startWithFirstPage();
+    expect(indicator()).not.toBeBusy();
+    feed.holding = holding;
+    if (emptyAfter) feed.itemsPerPage = 0;
+    const content = 2000;
+    await scrollTo(list, content - VIEWPORT.height, content);
+    await waitFor(() => expect(feed.requests).toEqual([1, 2]));
+    await settle(300);
+    // The footer is still in view; nothing in it moves until the next load-more.
+    expect(indicator()).not.toBeBusy();
+    feed.release();
   });
 });
 
