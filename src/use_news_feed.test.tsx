@@ -1,4 +1,5 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import {
   feedPage,
@@ -267,4 +268,33 @@ describe('requests under way', () => {
     await act(() => result.current.loadMoreNews());
     await waitFor(() => expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p3')]));
   });
+});
+
+it('sends page 1 in the mount’s commit, before any effect runs after the first paint', async () => {
+  answerPages({ 1: [page('p1')] });
+  const sent = jest.spyOn(globalThis, 'fetch');
+  let sentAtCommit: number | undefined;
+  function Feed() {
+    useNewsFeed(server.host);
+    return null;
+  }
+  // Layout effects of later siblings run after the feed's own, and before any passive effect.
+  function Probe() {
+    useLayoutEffect(() => {
+      sentAtCommit = sent.mock.calls.length;
+    }, []);
+    return null;
+  }
+  try {
+    await render(
+      <>
+        <Feed />
+        <Probe />
+      </>,
+    );
+    expect(sentAtCommit).toBe(1);
+    await waitFor(() => expect(server.pages()).toEqual(['1']));
+  } finally {
+    sent.mockRestore();
+  }
 });
