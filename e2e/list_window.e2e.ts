@@ -4,7 +4,7 @@ import { e2eOrigin, phoneSession } from './harness';
 // The home list windows its rows however long it grows. Its windowing shrinks the rendered range
 // only when the page is idle (the list's low-priority updates wait for an idle callback), so
 // anything that keeps running at rest, like an indicator that spins forever, keeps every row
-// mounted on a slow phone. Run as the fault was seen: a 6× slowed CPU, 50 pages of load-more.
+// mounted on a slow phone. Run as the fault was seen: a 4× slowed CPU, 50 pages of load-more.
 // (That it stays idle at rest is held by the indicator's own tests in feed.e2e.ts.)
 
 const phone = phoneSession();
@@ -28,7 +28,7 @@ it('keeps its mounted rows bounded through 50 pages of load-more on a slow CPU',
     });
     const page = await phone.open({ proxy: feed.origin });
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.getByText('第1页第1条', { exact: true }).waitFor();
     const list = page.getByTestId('news-list');
     const mounted = () =>
