@@ -1,6 +1,15 @@
-import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
+  type CellRendererProps,
   FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -201,6 +210,76 @@ function PullIndicator({ controller }: { controller: PullController }) {
 }
 
 /**
+ * The list's cells on the web report their place again whenever a cell before them changes size.
+ * The web's `onLayout` follows size changes only, so a row that a picture above it pushed down
+ * would keep the place it had before: the list's stored offsets would then go out of order, and
+ * its windowing, which searches them, would keep rows far from the view mounted (all of them at
+ * worst). Native layout reports moves as well.
+ */
+class CellPlaces {
+  private readonly reports = new Map<number, () => void>();
+  private from: number | undefined;
+
+  register(index: number, report: () => void): () => void {
+    this.reports.set(index, report);
+    return () => {
+      if (this.reports.get(index) === report) this.reports.delete(index);
+    };
+  }
+
+  /** Cell `index` changed size: the cells after it report their places in the next frame. */
+  resized(index: number): void {
+    const pending = this.from !== undefined;
+    this.from = Math.min(index, this.from ?? index);
+    if (pending) return;
+    requestAnimationFrame(() => {
+      const from = this.from ?? 0;
+      this.from = undefined;
+      this.reports.forEach((report, i) => {
+        if (i > from) report();
+      });
+    });
+  }
+}
+
+function placedCell<ItemT>(places: CellPlaces): ComponentType<CellRendererProps<ItemT>> {
+  return function PlacedCell({ index, onLayout, style, onFocusCapture, children }) {
+    const cell = useRef<View>(null);
+    const report = useRef(onLayout);
+    report.current = onLayout;
+    useLayoutEffect(
+      () =>
+        places.register(index, () => {
+          const node = cell.current as unknown as HTMLElement | null;
+          if (!node?.isConnected) return;
+          const layout = {
+            x: node.offsetLeft,
+            y: node.offsetTop,
+            width: node.offsetWidth,
+            height: node.offsetHeight,
+          };
+          report.current?.({ nativeEvent: { layout } } as LayoutChangeEvent);
+        }),
+      [index],
+    );
+    return (
+      <View
+        ref={cell}
+        style={style}
+        // The list's focus tracking; react-native-web's View passes it on, its types lack it.
+        {...({ onFocusCapture } as object)}
+        onLayout={(event) => {
+          onLayout?.(event);
+          places.resized(index);
+        }}
+      >
+        {children}
+      </View>
+    );
+  };
+}
+
+/**
  * Web: react-native-web's RefreshControl does nothing, so a responder layer over the list takes
  * vertical drags that the scroll view cannot follow: down while the list is at its top (pull to
  * refresh, 70 px trigger) and up while the footer is in view (load more).
@@ -219,6 +298,7 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
   const { spinning, loadMore } = useLoadMore(runner);
   const [controller] = useState(() => new PullController(runner, loadMore));
   const reportedRenderItem = useReportedRows(controller.guard, renderItem, listProps.data);
+  const [cellRenderer] = useState(() => placedCell<ItemT>(new CellPlaces()));
   useEffect(() => () => controller.dispose(), [controller]);
 
   // A pull at the top must not also reach the browser's own pull-to-refresh of the page.
@@ -254,6 +334,7 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
       <FlatList
         {...listProps}
         renderItem={reportedRenderItem}
+        CellRendererComponent={cellRenderer}
         ref={list}
         scrollEventThrottle={16}
         onScroll={handleScroll}
