@@ -49,7 +49,7 @@ export function held(): {
 }
 
 /** The feed's request path; other paths are the app's files when the server is a proxy. */
-export const FEED_REQUEST_PATH = '/api/pachongdata/findall';
+const FEED_REQUEST_PATH = '/api/pachongdata/findall';
 
 /** The `page` of a feed request, or null for any other request. */
 export function feedPageOf(request: ReceivedRequest): number | null {
