@@ -48,6 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
       ['./plugins/feed_cleartext.js', { feedHost }],
+      './plugins/no_http_cache.js',
     ],
     web: { bundler: 'metro', output: 'single' },
     extra: {

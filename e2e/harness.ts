@@ -246,6 +246,8 @@ export interface OpenAppOptions extends StorageSeed {
    * the network as it is.
    */
   context?: BrowserContextOptions;
+  /** An HTTP proxy every request of the page goes through (a scripted server in proxy mode). */
+  proxy?: string;
 }
 
 /** Collects the page's console lines and uncaught errors for `consoleLines`. */
@@ -284,10 +286,16 @@ export async function openApp(
     path: appPath = '/',
     beforeSeed,
     context: options,
+    proxy,
     ...seed
   }: OpenAppOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ ...phone, serviceWorkers: 'block', ...options });
+  const context = await browser.newContext({
+    ...phone,
+    serviceWorkers: 'block',
+    ...(proxy ? { proxy: { server: proxy } } : {}),
+    ...options,
+  });
   const page = await context.newPage();
   const lines = recordConsole(page);
   await beforeSeed?.(page);

@@ -27,8 +27,8 @@ export interface FeedServer {
   close(): Promise<void>;
 }
 
-export const FEED_PATH = '/api/pachongdata/findall';
-export const MAX_LIMIT = 50;
+const FEED_PATH = '/api/pachongdata/findall';
+const MAX_LIMIT = 50;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

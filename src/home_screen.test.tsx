@@ -1,65 +1,82 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
+import {
+  feedPage,
+  feedPageOf,
+  held,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../test/scripted_server';
 import { config } from './config';
-import { ListCell } from './home_screen';
+import { ListCell, PICTURE_MAX_HEIGHT } from './home_screen';
 import { navigationRef } from './navigation';
 import { NewsModel } from './news_feed';
 import { agreedInstall, renderApp, untilReal } from './test_utils';
 
+/** The native image loader of the test set-up, which measures every picture as 320 × 240. */
+const imageLoader = jest.requireMock<{ default: { getSize: jest.Mock } }>(
+  'react-native/Libraries/Image/NativeImageLoaderIOS',
+).default;
+
+const title = (page: number, i: number) => `第${page}页第${i}条新闻`;
+const articleUrl = (page: number, i: number) => `http://news.test/${page}/${i}.html`;
+
 /**
- * A scripted feed server: records each requested page and answers with `itemsPerPage` items,
- * or not at all while `holding` is set (until `release()`).
+ * The scripted feed: answers each page with `itemsPerPage` items, or not at all while `holding`
+ * is set (until `release()`).
  */
 const feed = {
-  server: undefined as Server | undefined,
-  requests: [] as number[],
+  server: undefined as unknown as ScriptedServer,
   itemsPerPage: 10,
   holding: false,
   held: [] as (() => void)[],
+  /** Pages asked for, in order. */
+  get requests() {
+    return this.server.pages().map(Number);
+  },
   release() {
     this.holding = false;
     this.held.splice(0).forEach((answer) => answer());
   },
 };
 
-const title = (page: number, i: number) => `第${page}页第${i}条新闻`;
-const articleUrl = (page: number, i: number) => `http://news.test/${page}/${i}.html`;
-
 beforeAll(async () => {
-  const server = createServer((request, response) => {
-    const page = Number(new URL(request.url ?? '/', 'http://feed.test').searchParams.get('page'));
-    feed.requests.push(page);
-    const content = Array.from({ length: feed.itemsPerPage }, (_, i) => ({
-      title: title(page, i + 1),
-      url: articleUrl(page, i + 1),
-      image: `http://news.test/${page}/${i + 1}.png`,
-    }));
-    const answer = () => {
-      response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify({ data: { content } }));
-    };
-    if (feed.holding) feed.held.push(answer);
-    else answer();
+  feed.server = await startScriptedServer();
+  feed.server.script((request) => {
+    const page = feedPageOf(request) ?? 0;
+    const answer = feedPage(
+      Array.from({ length: feed.itemsPerPage }, (_, i) => ({
+        title: title(page, i + 1),
+        url: articleUrl(page, i + 1),
+        image: `http://news.test/${page}/${i + 1}.png`,
+      })),
+    );
+    if (!feed.holding) return answer;
+    const later = held();
+    feed.held.push(() => later.release(answer));
+    return later.response;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  feed.server = server;
-  config.feedHost = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  config.feedHost = feed.server.host;
 });
 
 afterAll(async () => {
-  feed.server?.closeAllConnections();
-  await new Promise((resolve) => feed.server?.close(resolve));
+  await feed.server.close();
 });
 
 type User = ReturnType<typeof userEvent.setup>;
 let user: User;
 
 beforeEach(async () => {
-  feed.requests = [];
+  feed.server.requests.length = 0;
   feed.itemsPerPage = 10;
   feed.holding = false;
   feed.held = [];
@@ -228,6 +245,28 @@ describe('HomeScreen load more', () => {
   });
 });
 
+describe('HomeScreen load-more indicator', () => {
+  const indicator = () => within(screen.getByTestId('load-more-footer')).getByRole('progressbar');
+
+  it.each([
+    ['the page arrives', false, 0],
+    ['the page never arrives', true, 0],
+    ['the page is empty: the end of the feed, the footer stays in view', false, 1],
+  ])('stands still once load-more ran, whether %s', async (_, holding, emptyAfter) => {
+    const list = await startWithFirstPage();
+    expect(indicator()).not.toBeBusy();
+    feed.holding = holding;
+    if (emptyAfter) feed.itemsPerPage = 0;
+    const content = 2000;
+    await scrollTo(list, content - VIEWPORT.height, content);
+    await waitFor(() => expect(feed.requests).toEqual([1, 2]));
+    await settle(300);
+    // The footer is still in view; nothing in it moves until the next load-more.
+    expect(indicator()).not.toBeBusy();
+    feed.release();
+  });
+});
+
 describe('HomeScreen refresh', () => {
   afterEach(() => {
     jest.useRealTimers();
@@ -259,13 +298,21 @@ describe('HomeScreen refresh', () => {
 });
 
 describe('ListCell', () => {
-  it('shows the picture 120 wide in its own proportions, and the title on at most two lines', async () => {
+  it.each([
+    ['in its own proportions', [320, 240], 90],
+    ['portrait up to twice its width', [240, 480], PICTURE_MAX_HEIGHT],
+    ['cut at twice its width when it declares 1 × 1 000 000 px', [1, 1_000_000], 240],
+  ])('shows the picture 120 wide %s', async (_, size, height) => {
+    imageLoader.getSize.mockResolvedValueOnce(size);
     await render(
       <ListCell news={NewsModel.fromJson({ title: '标题', image: 'http://news.test/a.png' })} />,
     );
     const picture = screen.getByTestId('news-picture');
-    // The test image loader measures every picture as 320 × 240.
-    await waitFor(() => expect(picture).toHaveStyle({ width: 120, height: 90 }));
+    await waitFor(() => expect(picture).toHaveStyle({ width: 120, height }));
+  });
+
+  it('shows the title on at most two lines, cut with an ellipsis', async () => {
+    await render(<ListCell news={NewsModel.fromJson({ title: '标题' })} />);
     expect(screen.getByText('标题')).toHaveProp('numberOfLines', 2);
     expect(screen.getByText('标题')).toHaveProp('ellipsizeMode', 'tail');
   });

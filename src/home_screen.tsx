@@ -49,7 +49,15 @@ export function TestCell({ iconFile, label }: { iconFile: string; label: string 
   );
 }
 
-/** The picture at 120 wide, as tall as its own proportions make it; nothing until it is known. */
+const PICTURE_WIDTH = 120;
+/**
+ * A picture is never taller than twice its width: a portrait photo (3:4, 9:16) keeps its
+ * proportions, while one that declares absurd ones (1 × 1 000 000 px) cannot stretch its row
+ * out of reach; the cap shows its middle, cut to fit.
+ */
+export const PICTURE_MAX_HEIGHT = 2 * PICTURE_WIDTH;
+
+/** The picture at 120 wide, as tall as its proportions make it up to the cap; nothing until known. */
 function NewsPicture({ uri }: { uri?: string }) {
   const [aspect, setAspect] = useState<{ uri: string; height: number }>();
   useEffect(() => {
@@ -58,7 +66,12 @@ function NewsPicture({ uri }: { uri?: string }) {
     Image.getSize(
       uri,
       (width, height) => {
-        if (live && width > 0) setAspect({ uri, height: (120 * height) / width });
+        if (live && width > 0) {
+          setAspect({
+            uri,
+            height: Math.min((PICTURE_WIDTH * height) / width, PICTURE_MAX_HEIGHT),
+          });
+        }
       },
       () => undefined,
     );
@@ -337,9 +350,10 @@ const styles = StyleSheet.create({
   },
   headingText: { marginLeft: 5, fontSize: 17, color: colors.onPrimary },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 15 },
-  pictureBox: { width: 120, marginLeft: 15 },
-  picture: { width: 120 },
-  title: { flex: 1, marginLeft: 15, fontSize: 17, color: colors.textPrimary },
+  pictureBox: { width: PICTURE_WIDTH, marginLeft: 15 },
+  picture: { width: PICTURE_WIDTH },
+  // minWidth 0: a title with no break points wraps at the row's edge instead of widening it.
+  title: { flex: 1, minWidth: 0, marginLeft: 15, fontSize: 17, color: colors.textPrimary },
   divider: { height: 1, backgroundColor: colors.listDivider },
   suggestions: { flex: 1, backgroundColor: colors.background },
   stacked: { position: 'absolute', left: 0, top: 0 },

@@ -1,8 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { type ScriptedServer, startScriptedServer } from '../test/scripted_server';
 import { decodeFeedBody, fetchFeedPage, type NewsModel } from './news_feed';
 
 const fields = ['title', 'url', 'image', 'creat_time'] as const;
@@ -92,20 +91,18 @@ describe('feed decoding, for any input', () => {
 });
 
 describe('the feed client over HTTP, for any body', () => {
-  let server: Server;
-  let host: string;
+  let server: ScriptedServer;
   let nextBody = '';
 
   beforeAll(async () => {
-    server = createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(nextBody);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startScriptedServer();
+    server.script(() => ({
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: nextBody,
+    }));
   });
 
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => server.close());
 
   it('never throws anything but an Error, whatever the server sends', async () => {
     await fc.assert(
@@ -118,7 +115,7 @@ describe('the feed client over HTTP, for any body', () => {
         async (text) => {
           nextBody = text;
           try {
-            const items = await fetchFeedPage(host, 1);
+            const items = await fetchFeedPage(server.host, 1);
             expect(Array.isArray(items)).toBe(true);
           } catch (error) {
             expect(error).toBeInstanceOf(Error);

@@ -1,5 +1,8 @@
+import { waitFor } from '@testing-library/react-native';
+
 import {
   feedPage,
+  held,
   json,
   startScriptedServer,
   type ScriptedResponse,
@@ -262,5 +265,38 @@ describe('fetchFeedPage over HTTP', () => {
         `feed request http://${gone.host}/api/pachongdata/findall\\?page=1&limit=10 failed: .+`,
       ),
     );
+  });
+});
+
+describe('fetchFeedPage time limit and abort', () => {
+  const body = JSON.stringify({ data: { content: [item(1), item(2)] } });
+
+  it.each<[string, ScriptedResponse | Promise<ScriptedResponse>]>([
+    ['no answer at all', held().response],
+    [
+      'a body that stalls halfway',
+      { headers: { 'Content-Type': 'application/json' }, body, stallAfter: 20 },
+    ],
+  ])('fails on %s once the limit has passed, and closes the connection', async (_, answer) => {
+    server.script(() => answer);
+    await expect(fetchFeedPage(server.host, 1, { timeoutMs: 50 })).rejects.toThrow(
+      /page=1&limit=10 failed: no complete answer within 50 ms/,
+    );
+    await server.requests[0].dropped;
+  });
+
+  it('aborts on its signal mid-answer, closing the connection, and sends nothing once aborted', async () => {
+    server.script(() => ({ headers: { 'Content-Type': 'application/json' }, body, stallAfter: 5 }));
+    const controller = new AbortController();
+    const pending = fetchFeedPage(server.host, 2, { signal: controller.signal });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.abort();
+    await expect(pending).rejects.toThrow(/page=2&limit=10 aborted/);
+    await server.requests[0].dropped;
+
+    await expect(fetchFeedPage(server.host, 3, { signal: controller.signal })).rejects.toThrow(
+      /page=3&limit=10 aborted/,
+    );
+    expect(server.pages()).toEqual(['2']);
   });
 });

@@ -1,7 +1,15 @@
 /** The "推荐" feed: item model, request address, response decoding and merging. No React here. */
 
+import { uncachedRequest } from './platform/request_cache';
+
 /** Items per page; the server may still send any number. */
-export const FEED_PAGE_LIMIT = 10;
+const FEED_PAGE_LIMIT = 10;
+
+/**
+ * How long one request may take, body included. A stalled answer would otherwise hold one of
+ * the few connections a browser keeps per host for good.
+ */
+export const FEED_TIMEOUT_MS = 15_000;
 
 type JsonObject = Record<string, unknown>;
 
@@ -99,24 +107,53 @@ export function decodeFeedBody(body: unknown): NewsModel[] {
   return acceptedItems(content);
 }
 
+export interface FeedRequestOptions {
+  /** Aborts the request, closing its connection; the call then rejects. */
+  signal?: AbortSignal;
+  /** Time limit of the whole request, body included. */
+  timeoutMs?: number;
+}
+
 /**
  * Fetches one page of the feed. Resolves with the accepted items in response order; rejects
  * with an Error whose message describes the failure.
  *
  * Redirects are followed by the platform's HTTP stack (OkHttp, NSURLSession, the browser), which
  * allows longer chains than five and offers no way to cap them, so that limit is not enforced.
+ * Nothing comes from an HTTP cache: each request reaches the server.
  */
-export async function fetchFeedPage(feedHost: string, page: number): Promise<NewsModel[]> {
+export async function fetchFeedPage(
+  feedHost: string,
+  page: number,
+  { signal, timeoutMs = FEED_TIMEOUT_MS }: FeedRequestOptions = {},
+): Promise<NewsModel[]> {
   const address = feedRequestUrl(feedHost, page);
+  const aborted = () => new Error(`feed request ${address} aborted`);
+  if (signal?.aborted) throw aborted();
+  const request = new AbortController();
+  const abort = () => request.abort();
+  signal?.addEventListener('abort', abort);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    request.abort();
+  }, timeoutMs);
   let response: Response;
   let text: string;
   try {
-    // A fresh request with the platform's defaults: no headers, cache or cookies of our own.
-    response = await fetch(address);
+    // The platform's defaults otherwise: no headers or cookies of our own.
+    response = await fetch(address, { ...uncachedRequest, signal: request.signal });
     // Read before the status check so the connection is drained; malformed UTF-8 is replaced.
     text = await response.text();
   } catch (error) {
+    if (timedOut) {
+      throw new Error(`feed request ${address} failed: no complete answer within ${timeoutMs} ms`);
+    }
+    if (signal?.aborted) throw aborted();
     throw new Error(`feed request ${address} failed: ${describeError(error)}`);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', abort);
   }
   if (!response.ok) {
     throw new Error(

@@ -34,6 +34,8 @@ export const colors = {
   /** The Mine tab's page behind its white rows. */
   groupedBackground: palette.grey50,
   divider: palette.grey300,
+  /** Around the app's column in a window wider than a phone. */
+  windowBackground: palette.grey300,
   /** The lighter rule between news rows. */
   listDivider: 'rgba(0, 0, 0, 0.12)',
   textPrimary: 'rgba(0, 0, 0, 0.87)',

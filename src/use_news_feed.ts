@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { config } from './config';
 import { describeError, fetchFeedPage, mergeFeedPage, type NewsModel } from './news_feed';
@@ -15,18 +15,21 @@ export interface NewsFeed {
 }
 
 /**
- * The feed state of one home tab: starts with page 1 fetched at mount.
+ * The feed state of one home tab: page 1 is requested in the mount's commit, before the first
+ * paint.
  *
  * Overlapping fetches:
  * - a response is merged by the page its own request asked for, not by the counter's value when
  *   it arrives;
- * - a refresh supersedes every fetch still under way: their late responses are dropped, so a stale
- *   page can never land in the refreshed list;
+ * - a refresh supersedes every fetch still under way: their requests are aborted (closing their
+ *   connections) and anything late is dropped, so a stale page can never land in the refreshed
+ *   list;
  * - a later page that arrives before its generation's page 1 waits for it (or for its failure), so
  *   page 1 cannot replace items that came after it; waiting pages then follow in arrival order;
  * - a page-1 response without a usable "content" array is a failure and leaves the list untouched;
- * - a response that arrives after unmount is dropped.
- * Every failure prints one console line with its description; `page` only moves on a refresh or a
+ * - unmount aborts every request still under way.
+ * Every failure prints one console line with its description (a request that runs out of time
+ * included, see `FEED_TIMEOUT_MS`); an aborted request is no failure and prints nothing; `page` only moves on a refresh or a
  * load-more, never back because of a failure.
  *
  * Without `feedHost`, the configured feed host is read at each fetch.
@@ -43,6 +46,12 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
     pageOneHandled: false,
     pages: [],
   });
+  // The requests still under way, aborted together by a refresh and by unmount.
+  const underWayRef = useRef(new Set<AbortController>());
+  const abortAll = () => {
+    underWayRef.current.forEach((request) => request.abort());
+    underWayRef.current.clear();
+  };
 
   const getHttp = useCallback(async (): Promise<void> => {
     const requestedPage = pageRef.current;
@@ -50,8 +59,12 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
     const waiting = waitingRef.current;
     const mergeWaiting = (list: readonly NewsModel[]) =>
       waiting.pages.splice(0).reduce((acc, [n, items]) => mergeFeedPage(acc, n, items), list);
+    const request = new AbortController();
+    underWayRef.current.add(request);
     try {
-      const items = await fetchFeedPage(feedHost ?? config.feedHost, requestedPage);
+      const items = await fetchFeedPage(feedHost ?? config.feedHost, requestedPage, {
+        signal: request.signal,
+      });
       if (generation !== generationRef.current) return;
       if (requestedPage === 1) {
         waiting.pageOneHandled = true;
@@ -62,16 +75,20 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
         setNewsList((list) => mergeFeedPage(list, requestedPage, items));
       }
     } catch (error) {
+      if (request.signal.aborted) return;
       console.log(describeError(error));
       if (requestedPage === 1 && generation === generationRef.current) {
         waiting.pageOneHandled = true;
         if (waiting.pages.length > 0) setNewsList(mergeWaiting);
       }
+    } finally {
+      underWayRef.current.delete(request);
     }
   }, [feedHost]);
 
   const refreshNews = useCallback((): Promise<void> => {
     generationRef.current += 1;
+    abortAll();
     waitingRef.current = { pageOneHandled: false, pages: [] };
     pageRef.current = 1;
     setPage(1);
@@ -86,10 +103,12 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
     return Promise.resolve();
   }, [getHttp]);
 
-  useEffect(() => {
+  // A layout effect: the request leaves in the mount's commit, not after the first paint.
+  useLayoutEffect(() => {
     void getHttp();
     return () => {
       generationRef.current += 1;
+      abortAll();
     };
     // The first fetch belongs to the mount only, not to a later change of host.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme';
 import { activateByKeyboard } from './keyboard.web';
 
 import type { AppFrameComponent } from './types';
@@ -28,12 +29,12 @@ export const AppFrame: AppFrameComponent = ({ children }) => {
 };
 
 const styles = StyleSheet.create({
-  ground: { flex: 1, alignItems: 'center', backgroundColor: '#E0E0E0' },
+  ground: { flex: 1, alignItems: 'center', backgroundColor: colors.windowBackground },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: COLUMN_MAX_WIDTH,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     overflow: 'hidden',
   },
 });

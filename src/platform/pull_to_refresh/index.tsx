@@ -11,7 +11,14 @@ import {
 } from 'react-native';
 
 import { LoadMoreGuard } from './load_more_guard';
-import { LoadMoreFooter, REFRESH_SPIN_MS, Timers, useHandlerRunner } from './shared';
+import {
+  LoadMoreFooter,
+  REFRESH_SPIN_MS,
+  Timers,
+  useHandlerRunner,
+  useLoadMore,
+  useReportedRows,
+} from './shared';
 import type { RefreshableListComponent, RefreshableListProps } from './types';
 import { colors } from '../../theme';
 
@@ -22,10 +29,20 @@ const indicatorColor = colors.primary;
  * spinning for 1.0 s after the handler ran and then let go, so it is gone by 1.3 s.
  */
 function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactElement {
-  const { onRefresh, onLoadMore, onScroll, onLayout, onContentSizeChange, ...listProps } = props;
+  const {
+    onRefresh,
+    onLoadMore,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+    renderItem,
+    ...listProps
+  } = props;
   const [refreshing, setRefreshing] = useState(false);
   const [guard] = useState(() => new LoadMoreGuard());
   const runner = useHandlerRunner(onRefresh, onLoadMore);
+  const { spinning, loadMore } = useLoadMore(runner);
+  const reportedRenderItem = useReportedRows(guard, renderItem, listProps.data);
   const [timers] = useState(() => new Timers());
   useEffect(() => () => timers.clear(), [timers]);
 
@@ -37,9 +54,6 @@ function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): React
     if (scheduled) setRefreshing(true);
   };
 
-  // The footer's indicator spins only while it can be seen.
-  const [footerShown, showFooter] = useState(false);
-
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     const load = guard.scrolled({
@@ -47,25 +61,22 @@ function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): React
       viewport: layoutMeasurement.height,
       content: contentSize.height,
     });
-    if (load) runner.run('loadMore');
-    showFooter(guard.footerInView() > 0);
+    if (load) loadMore();
     onScroll?.(event);
   };
 
   const handleLayout = (event: LayoutChangeEvent) => {
     guard.measured({ viewport: event.nativeEvent.layout.height });
-    showFooter(guard.footerInView() > 0);
     onLayout?.(event);
   };
 
   const handleContentSizeChange = (width: number, height: number) => {
     guard.measured({ content: height });
-    showFooter(guard.footerInView() > 0);
     onContentSizeChange?.(width, height);
   };
 
   const touched = (phase: 'start' | 'move' | 'end') => (event: GestureResponderEvent) => {
-    if (guard.touched(phase, event.nativeEvent.pageY)) runner.run('loadMore');
+    if (guard.touched(phase, event.nativeEvent.pageY)) loadMore();
   };
 
   return (
@@ -79,6 +90,7 @@ function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): React
     >
       <FlatList
         {...listProps}
+        renderItem={reportedRenderItem}
         alwaysBounceVertical
         overScrollMode="always"
         scrollEventThrottle={16}
@@ -93,7 +105,7 @@ function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): React
             tintColor={indicatorColor}
           />
         }
-        ListFooterComponent={<LoadMoreFooter spinning={footerShown} />}
+        ListFooterComponent={<LoadMoreFooter spinning={spinning} />}
       />
     </View>
   );

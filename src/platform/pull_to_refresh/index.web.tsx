@@ -1,6 +1,15 @@
-import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
+  type CellRendererProps,
   FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -31,6 +40,8 @@ import {
   styles as sharedStyles,
   Timers,
   useHandlerRunner,
+  useLoadMore,
+  useReportedRows,
 } from './shared';
 import type { RefreshableListComponent, RefreshableListProps } from './types';
 import { colors } from '../../theme';
@@ -90,7 +101,10 @@ class PullController {
   private shown: Shown = { phase: 'idle', pull: 0 };
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly runner: HandlerRunner) {
+  constructor(
+    private readonly runner: HandlerRunner,
+    private readonly loadMore: () => void,
+  ) {
     const distance = (g: PanResponderGestureState) => this.before + g.dy;
     this.panHandlers = PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_event, g) => this.claim(g),
@@ -101,7 +115,7 @@ class PullController {
         if (this.mode === 'pull') {
           this.setPhase('pulling', Math.max(0, distance(g)));
         } else if (this.mode === 'push' && distance(g) < 0 && this.guard.draggedPastEnd()) {
-          this.runner.run('loadMore');
+          this.loadMore();
         }
       },
       onPanResponderRelease: (_event, g) => {
@@ -132,7 +146,7 @@ class PullController {
 
   scrolled(geometry: ScrollGeometry): void {
     this.offset = geometry.offset;
-    if (this.guard.scrolled(geometry)) this.runner.run('loadMore');
+    if (this.guard.scrolled(geometry)) this.loadMore();
   }
 
   dispose(): void {
@@ -197,14 +211,95 @@ function PullIndicator({ controller }: { controller: PullController }) {
 }
 
 /**
+ * The list's cells on the web report their place again whenever a cell before them changes size.
+ * The web's `onLayout` follows size changes only, so a row that a picture above it pushed down
+ * would keep the place it had before: the list's stored offsets would then go out of order, and
+ * its windowing, which searches them, would keep rows far from the view mounted (all of them at
+ * worst). Native layout reports moves as well.
+ */
+class CellPlaces {
+  private readonly reports = new Map<number, () => void>();
+  private from: number | undefined;
+
+  register(index: number, report: () => void): () => void {
+    this.reports.set(index, report);
+    return () => {
+      if (this.reports.get(index) === report) this.reports.delete(index);
+    };
+  }
+
+  /** Cell `index` changed size: the cells after it report their places in the next frame. */
+  resized(index: number): void {
+    const pending = this.from !== undefined;
+    this.from = Math.min(index, this.from ?? index);
+    if (pending) return;
+    requestAnimationFrame(() => {
+      const from = this.from ?? 0;
+      this.from = undefined;
+      this.reports.forEach((report, i) => {
+        if (i > from) report();
+      });
+    });
+  }
+}
+
+function placedCell<ItemT>(places: CellPlaces): ComponentType<CellRendererProps<ItemT>> {
+  return function PlacedCell({ index, onLayout, style, onFocusCapture, children }) {
+    const cell = useRef<View>(null);
+    const report = useRef(onLayout);
+    report.current = onLayout;
+    useLayoutEffect(
+      () =>
+        places.register(index, () => {
+          const node = cell.current as unknown as HTMLElement | null;
+          if (!node?.isConnected) return;
+          const layout = {
+            x: node.offsetLeft,
+            y: node.offsetTop,
+            width: node.offsetWidth,
+            height: node.offsetHeight,
+          };
+          report.current?.({ nativeEvent: { layout } } as LayoutChangeEvent);
+        }),
+      [index],
+    );
+    return (
+      <View
+        ref={cell}
+        style={style}
+        // The list's focus tracking; react-native-web's View passes it on, its types lack it.
+        {...({ onFocusCapture } as object)}
+        onLayout={(event) => {
+          onLayout?.(event);
+          places.resized(index);
+        }}
+      >
+        {children}
+      </View>
+    );
+  };
+}
+
+/**
  * Web: react-native-web's RefreshControl does nothing, so a responder layer over the list takes
  * vertical drags that the scroll view cannot follow: down while the list is at its top (pull to
  * refresh, 70 px trigger) and up while the footer is in view (load more).
  */
 function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactElement {
-  const { onRefresh, onLoadMore, onScroll, onLayout, onContentSizeChange, ...listProps } = props;
+  const {
+    onRefresh,
+    onLoadMore,
+    onScroll,
+    onLayout,
+    onContentSizeChange,
+    renderItem,
+    ...listProps
+  } = props;
   const runner = useHandlerRunner(onRefresh, onLoadMore);
-  const [controller] = useState(() => new PullController(runner));
+  const { spinning, loadMore } = useLoadMore(runner);
+  const [controller] = useState(() => new PullController(runner, loadMore));
+  const reportedRenderItem = useReportedRows(controller.guard, renderItem, listProps.data);
+  const [cellRenderer] = useState(() => placedCell<ItemT>(new CellPlaces()));
   useEffect(() => () => controller.dispose(), [controller]);
 
   // A pull at the top must not also reach the browser's own pull-to-refresh of the page.
@@ -215,9 +310,6 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
     if (node?.style) node.style.overscrollBehaviorY = 'contain';
   }, []);
 
-  // The footer's indicator spins only while it can be seen.
-  const [footerShown, showFooter] = useState(false);
-
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     controller.scrolled({
@@ -225,19 +317,16 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
       viewport: layoutMeasurement.height,
       content: contentSize.height,
     });
-    showFooter(controller.guard.footerInView() > 0);
     onScroll?.(event);
   };
 
   const handleLayout = (event: LayoutChangeEvent) => {
     controller.guard.measured({ viewport: event.nativeEvent.layout.height });
-    showFooter(controller.guard.footerInView() > 0);
     onLayout?.(event);
   };
 
   const handleContentSizeChange = (width: number, height: number) => {
     controller.guard.measured({ content: height });
-    showFooter(controller.guard.footerInView() > 0);
     onContentSizeChange?.(width, height);
   };
 
@@ -245,12 +334,14 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
     <View style={styles.layer} {...controller.panHandlers}>
       <FlatList
         {...listProps}
+        renderItem={reportedRenderItem}
+        CellRendererComponent={cellRenderer}
         ref={list}
         scrollEventThrottle={16}
         onScroll={handleScroll}
         onLayout={handleLayout}
         onContentSizeChange={handleContentSizeChange}
-        ListFooterComponent={<LoadMoreFooter spinning={footerShown} />}
+        ListFooterComponent={<LoadMoreFooter spinning={spinning} />}
       />
       <PullIndicator controller={controller} />
     </View>

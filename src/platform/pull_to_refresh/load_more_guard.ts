@@ -22,11 +22,33 @@ export interface ScrollGeometry {
  * 1 pixel of the footer, and only once until the footer has left the view again. Geometry
  * changes alone (layout, new rows) only re-arm it. Content shorter than the view has its footer
  * in view at rest; it loads only when dragged up past its end.
+ *
+ * The footer is at the true end only once the list's last row is mounted: until then the list
+ * ends its content at the last row it has measured (a virtualized list without fixed row
+ * heights does not guess the rest), so the footer shows up after every few screens of a long
+ * page. Mounting the rest moves the footer on, out of view, and the next arrival loads.
  */
 export class LoadMoreGuard {
   private geometry: ScrollGeometry | undefined;
   private armed = true;
   private touchY: number | undefined;
+  private itemCount = 0;
+  private readonly mountedRows = new Set<number>();
+
+  /** The list's number of items, after each render. */
+  counted(itemCount: number): void {
+    this.itemCount = itemCount;
+  }
+
+  /** A row was mounted (`true`) or unmounted. */
+  rowMounted(index: number, mounted: boolean): void {
+    if (mounted) this.mountedRows.add(index);
+    else this.mountedRows.delete(index);
+  }
+
+  private endMounted(): boolean {
+    return this.itemCount === 0 || this.mountedRows.has(this.itemCount - 1);
+  }
 
   /** Pixels of the footer in view, 0 before the list has been measured. */
   footerInView(): number {
@@ -76,6 +98,7 @@ export class LoadMoreGuard {
 
   private fire(): boolean {
     if (!this.armed || this.footerInView() <= FOOTER_VISIBLE_MIN) return false;
+    if (!this.endMounted()) return false;
     this.armed = false;
     return true;
   }

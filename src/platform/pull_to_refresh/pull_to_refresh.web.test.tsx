@@ -108,6 +108,8 @@ async function renderList(rows: number, onRefresh = jest.fn(() => Promise.resolv
     <RefreshableList
       testID="list"
       data={data}
+      // Every row mounted, as the hand-made geometry below says they are.
+      initialNumToRender={rows}
       renderItem={({ item }) => <Text style={{ height: ROW }}>{item}</Text>}
       onRefresh={onRefresh}
       onLoadMore={onLoadMore}

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { type ListRenderItem, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { FOOTER_HEIGHT } from './load_more_guard';
+import { FOOTER_HEIGHT, type LoadMoreGuard } from './load_more_guard';
 import { colors } from '../../theme';
 
 /** A release beyond this pull distance refreshes. */
@@ -99,6 +99,54 @@ export function useHandlerRunner(onRefresh: Handler, onLoadMore: Handler): Handl
     return () => runner.detach();
   }, [runner]);
   return runner;
+}
+
+/**
+ * Load-more as the footer shows it: the indicator spins from the moment load-more is due until
+ * its handler has run (the next frame), and stands still from then on, whether the fetch goes
+ * on, fails, or the footer stays in view.
+ */
+export function useLoadMore(runner: HandlerRunner): { spinning: boolean; loadMore: () => void } {
+  const [spinning, setSpinning] = useState(false);
+  const loadMore = useCallback(() => {
+    if (runner.run('loadMore', () => setSpinning(false))) setSpinning(true);
+  }, [runner]);
+  return { spinning, loadMore };
+}
+
+/** Reports its row's mounting to the guard, which needs to know when the last row is there. */
+function MountReport({
+  guard,
+  index,
+  children,
+}: {
+  guard: LoadMoreGuard;
+  index: number;
+  children: ReactNode;
+}) {
+  useLayoutEffect(() => {
+    guard.rowMounted(index, true);
+    return () => guard.rowMounted(index, false);
+  }, [guard, index]);
+  return children;
+}
+
+/** `renderItem` with each row's mounting reported to the guard, and the item count kept up. */
+export function useReportedRows<ItemT>(
+  guard: LoadMoreGuard,
+  renderItem: ListRenderItem<ItemT> | null | undefined,
+  data: ArrayLike<ItemT> | null | undefined,
+): ListRenderItem<ItemT> {
+  const itemCount = data?.length ?? 0;
+  useLayoutEffect(() => guard.counted(itemCount), [guard, itemCount]);
+  return useCallback(
+    (info: ListRenderItemInfo<ItemT>) => (
+      <MountReport guard={guard} index={info.index}>
+        {renderItem?.(info) ?? null}
+      </MountReport>
+    ),
+    [guard, renderItem],
+  );
 }
 
 /** The 52-high area below the last row, with the small circular indicator on its disc. */

@@ -1,4 +1,5 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 
 import {
   feedPage,
@@ -8,7 +9,7 @@ import {
   type ScriptedServer,
 } from '../test/scripted_server';
 import { config } from './config';
-import type { NewsModel } from './news_feed';
+import { FEED_TIMEOUT_MS, type NewsModel } from './news_feed';
 import { useNewsFeed } from './use_news_feed';
 
 let server: ScriptedServer;
@@ -208,4 +209,92 @@ it('shows a waiting page once its page 1 has failed', async () => {
   slow.release({ ...page('p1'), status: 500 });
   await waitFor(() => expect(titles()).toEqual(titlesOf('p2')));
   expect(log).toHaveBeenCalledTimes(1);
+});
+
+describe('requests under way', () => {
+  const stalled: ScriptedResponse = {
+    headers: { 'Content-Type': 'application/json' },
+    body: '{"data":{"content":[]}}',
+    stallAfter: 3,
+  };
+
+  it('a refresh aborts every request still under way, printing nothing for them', async () => {
+    answerPages({ 1: [page('p1'), stalled, page('new')], 2: [held().response] });
+    const { result, titles } = await mountFeed();
+    await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
+    await act(() => result.current.loadMoreNews());
+    await act(() => result.current.refreshNews());
+    await waitFor(() => expect(server.pages()).toEqual(['1', '2', '1']));
+
+    await act(() => result.current.refreshNews());
+    await Promise.all(server.requests.slice(1, 3).map((request) => request.dropped));
+    await waitFor(() => expect(titles()).toEqual(titlesOf('new')));
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('unmount aborts the requests under way', async () => {
+    answerPages({ 1: [stalled] });
+    const { unmount } = await mountFeed();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(async () => unmount());
+    await server.requests[0].dropped;
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a request that runs out of time is a failure like any other: printed, list kept', async () => {
+    answerPages({ 1: [page('p1')], 2: [stalled], 3: [page('p3')] });
+    const { result, titles } = await mountFeed();
+    await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await act(() => result.current.loadMoreNews());
+      await waitFor(() => expect(server.pages()).toEqual(['1', '2']));
+      await act(async () => {
+        jest.advanceTimersByTime(FEED_TIMEOUT_MS - 1);
+      });
+      expect(log).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      await server.requests[1].dropped;
+      await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(log.mock.calls[0]).toEqual([
+      expect.stringMatching(/page=2&limit=10 failed: no complete answer within 15000 ms/),
+    ]);
+    expect(titles()).toEqual(titlesOf('p1'));
+    await act(() => result.current.loadMoreNews());
+    await waitFor(() => expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p3')]));
+  });
+});
+
+it('sends page 1 in the mount’s commit, before any effect runs after the first paint', async () => {
+  answerPages({ 1: [page('p1')] });
+  const sent = jest.spyOn(globalThis, 'fetch');
+  let sentAtCommit: number | undefined;
+  function Feed() {
+    useNewsFeed(server.host);
+    return null;
+  }
+  // Layout effects of later siblings run after the feed's own, and before any passive effect.
+  function Probe() {
+    useLayoutEffect(() => {
+      sentAtCommit = sent.mock.calls.length;
+    }, []);
+    return null;
+  }
+  try {
+    await render(
+      <>
+        <Feed />
+        <Probe />
+      </>,
+    );
+    expect(sentAtCommit).toBe(1);
+    await waitFor(() => expect(server.pages()).toEqual(['1']));
+  } finally {
+    sent.mockRestore();
+  }
 });

@@ -1,0 +1,245 @@
+import type { Page } from 'playwright-core';
+
+import { encodePng } from '../server/png';
+import {
+  feedPage,
+  feedPageOf,
+  held,
+  type ScriptedResponse,
+  type ScriptedServer,
+  startScriptedServer,
+} from '../test/scripted_server';
+import { e2eOrigin, phoneSession } from './harness';
+
+// The web build asks its own origin for the feed; these tests put a scripted server in front of
+// it as the browser's proxy, so the feed answers are scripted and everything else is the build.
+
+const phone = phoneSession();
+let feed: ScriptedServer;
+let page: Page;
+
+beforeAll(async () => {
+  feed = await startScriptedServer({ proxy: true });
+});
+
+afterAll(async () => {
+  await feed.close();
+});
+
+beforeEach(() => {
+  feed.requests.length = 0;
+  feed.script(() => undefined);
+});
+
+const items = (tag: string, count = 10, image?: (i: number) => string | undefined) =>
+  Array.from({ length: count }, (_, i) => ({
+    title: `${tag}第${i + 1}条`,
+    url: `${e2eOrigin}/articles/${i + 1}.html`,
+    image: image?.(i),
+  }));
+
+/** Feed page `n` answered by `answer(n)`; every other request goes on to the demo server. */
+function scriptFeed(answer: (n: number) => ScriptedResponse | Promise<ScriptedResponse>) {
+  feed.script((request) => {
+    const n = feedPageOf(request);
+    return n === null ? undefined : answer(n);
+  });
+}
+
+async function until(check: () => Promise<boolean> | boolean, what: string) {
+  for (let tries = 0; tries < 100; tries++) {
+    if (await check()) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('timed out waiting for ' + what);
+}
+
+async function openHome() {
+  page = await phone.open({ proxy: feed.origin });
+}
+
+/** Home → 我的 → Home: a new home tab, which asks for page 1 again. */
+async function startHomeOver() {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '首页' }).click();
+}
+
+const shown = (title: string) => page.getByText(title, { exact: true }).waitFor();
+const feedCount = () => feed.feedRequests().length;
+
+describe('every feed request reaches the server', () => {
+  it('an answer that says max-age is not served again from the cache', async () => {
+    let tag = '旧';
+    scriptFeed(() => ({
+      ...feedPage(items(tag)),
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'public, max-age=86400',
+      },
+    }));
+    await openHome();
+    await shown('旧第1条');
+
+    tag = '新';
+    const before = feedCount();
+    await startHomeOver();
+    await shown('新第1条');
+    expect(feedCount()).toBe(before + 1);
+  });
+
+  it('a 301 the browser could keep is followed afresh, and not at all once the server changed', async () => {
+    let moved = true;
+    feed.script((request) => {
+      const url = new URL(request.url);
+      if (url.pathname === '/moved/feed.json') return feedPage(items('搬走'));
+      if (feedPageOf(request) === null) return undefined;
+      if (!moved) return feedPage(items('回来'));
+      return {
+        status: 301,
+        headers: {
+          Location: `${e2eOrigin}/moved/feed.json`,
+          'Cache-Control': 'public, max-age=31536000',
+        },
+      };
+    });
+    await openHome();
+    await shown('搬走第1条');
+
+    moved = false;
+    const before = feedCount();
+    // A fresh start of the app, as after closing the browser.
+    await page.reload();
+    await shown('回来第1条');
+    expect(feedCount()).toBe(before + 1);
+  });
+});
+
+it('closes the requests that a new home tab supersedes, so a stalled server never holds them', async () => {
+  const stalls = Array.from({ length: 8 }, () => held());
+  let answered = 0;
+  scriptFeed(() => stalls[answered++]?.response ?? feedPage(items('恢复')));
+  await openHome();
+  for (let i = 1; i < stalls.length; i++) {
+    await until(() => feedCount() === i, `request ${i}`);
+    await startHomeOver();
+  }
+  await until(() => feedCount() === stalls.length, 'the last stalled request');
+  const dropped = feed.feedRequests().slice(0, -1);
+  await Promise.all(dropped.map((request) => request.dropped));
+
+  await startHomeOver();
+  await shown('恢复第1条');
+  stalls.forEach((stall) => stall.release(feedPage([])));
+});
+
+describe('a news row stays within its bounds', () => {
+  const TALL = 1_000_000;
+  let tallPng: Buffer | undefined;
+  const unbroken = 'W'.repeat(400);
+
+  it('a picture that declares 1 × 1 000 000 px and a title with no break points', async () => {
+    tallPng ??= encodePng(1, TALL, () => [200, 60, 60]);
+    const png = tallPng;
+    feed.script((request) => {
+      if (new URL(request.url).pathname === '/tall.png') {
+        return { headers: { 'Content-Type': 'image/png' }, body: png };
+      }
+      const n = feedPageOf(request);
+      if (n === null) return undefined;
+      if (n > 1) return feedPage(items(`第${n}页`));
+      const content = items('图', 12);
+      content[1] = { ...content[1], title: unbroken, image: `${e2eOrigin}/tall.png` };
+      return feedPage(content);
+    });
+    await openHome();
+    const title = page.getByText(unbroken, { exact: true });
+    await title.waitFor();
+    const row = page.getByRole('button', { name: unbroken });
+    // The picture's size is known once it loaded.
+    await until(async () => ((await row.boundingBox())?.height ?? 0) > 100, 'the picture');
+    const rowBox = (await row.boundingBox())!;
+    const titleBox = (await title.boundingBox())!;
+    expect(rowBox.height).toBeLessThanOrEqual(15 + 240 + 15 + 1);
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+    // Two lines of 17 px text at most.
+    expect(titleBox.height).toBeLessThan(3 * 17 * 1.2);
+    expect(
+      await title.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return node.scrollWidth <= node.clientWidth && style.textOverflow === 'ellipsis';
+      }),
+    ).toBe(true);
+
+    // The rows after it and load-more are still in reach.
+    const list = page.getByTestId('news-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await until(async () => {
+      await page.mouse.wheel(0, 600);
+      return feed.pages().includes('2');
+    }, 'the load-more request');
+    await shown('第2页第1条');
+    await shown('图第12条');
+  });
+});
+
+describe('load-more on a long page', () => {
+  async function scrollThrough(count: number) {
+    scriptFeed((n) => feedPage(items(`第${n}页`, n === 1 ? count : 10)));
+    await openHome();
+    await shown('第1页第1条');
+    const list = page.getByTestId('news-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    return list;
+  }
+
+  it('does not fire while scrolling through the first 500 rows of a page of 10 000', async () => {
+    const list = await scrollThrough(10_000);
+    await until(async () => {
+      await page.mouse.wheel(0, 1500);
+      return list.evaluate((node) => node.scrollTop > 500 * 51);
+    }, 'the scroll through the rows');
+    await page.waitForTimeout(300);
+    expect(feed.pages()).toEqual(['1']);
+  });
+
+  it('fires once the last of 300 rows comes into view', async () => {
+    const list = await scrollThrough(300);
+    await until(async () => {
+      await page.mouse.wheel(0, 1500);
+      return feed.pages().length > 1;
+    }, 'the load-more request at the end');
+    expect(feed.pages()).toEqual(['1', '2']);
+    await shown('第1页第300条');
+    // The last row was in view when it fired (nothing has moved since).
+    const last = (await page.getByText('第1页第300条', { exact: true }).boundingBox())!;
+    const view = (await list.boundingBox())!;
+    expect(last.y).toBeLessThan(view.y + view.height);
+  });
+});
+
+describe('the load-more indicator', () => {
+  it.each<[string, ScriptedResponse]>([
+    ['the feed fails', { status: 500, body: 'down' }],
+    ['the feed has ended', feedPage([])],
+  ])('stands still once load-more ran, when %s', async (_, later) => {
+    scriptFeed((n) => (n === 1 ? feedPage(items('首页', 10)) : later));
+    await openHome();
+    await shown('首页第10条');
+    const list = page.getByTestId('news-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await until(async () => {
+      await page.mouse.wheel(0, 800);
+      return feed.pages().length > 1;
+    }, 'the load-more request');
+    const footer = page.getByTestId('load-more-footer');
+    await page.waitForTimeout(200);
+    const first = await footer.screenshot({ animations: 'allow' });
+    for (let i = 0; i < 5; i++) {
+      await page.waitForTimeout(100);
+      expect((await footer.screenshot({ animations: 'allow' })).equals(first)).toBe(true);
+    }
+  });
+});
