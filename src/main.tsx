@@ -1,20 +1,19 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD2LightTheme, PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfirmDialog } from './dialogs/confirm_dialog';
-import { HistoryDetail, HistoryScreen } from './history_record';
 import { HomeScreen, SearchRoute } from './home_screen';
+import { MaterialIcons } from './icons';
 import { InterfaceScreen } from './Interface_screen';
 import { DetailsScreen } from './list_detail';
-import { LoginScreen, loginScreenOptions } from './login_screen';
+import { loginScreenOptions } from './login_route';
 import { MineScreen } from './mine_screen';
 import {
   dialogOptions,
@@ -24,6 +23,8 @@ import {
   type RootStackParamList,
 } from './navigation';
 import { useAppEnded } from './platform/exit_app';
+import { HistoryDetail, HistoryScreen, LoginScreen } from './platform/page_loading';
+import { AppRoot } from './platform/gesture_root';
 import { ToastLayer } from './toast';
 import { runAgreementGate, UserAgreement } from './user_agreement_dialog';
 
@@ -97,7 +98,7 @@ function EndScreen() {
 export function MyApp() {
   const ended = useAppEnded();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider
           theme={paperTheme}
@@ -158,7 +159,7 @@ export function MyApp() {
           )}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
 
