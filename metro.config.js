@@ -6,7 +6,6 @@ const config = getDefaultConfig(__dirname);
 
 const paperDir = path.join(__dirname, 'node_modules/react-native-paper') + path.sep;
 const paperIndex = path.join(paperDir, 'lib/module/index.js');
-const projectFile = path.join(__dirname, 'index.ts');
 
 /**
  * Paper's default icon family (MaterialCommunityIcons, with its glyph map and a 1.3 MB font),
@@ -19,7 +18,19 @@ const paperDefaultIcons = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const appEntry = path.join(__dirname, 'index.ts');
+const benchEntry = path.join(__dirname, 'bench/web/index.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // `npm run bench` builds its pages (EXPO_PUBLIC_BENCH) from an entry of their own, in the app
+  // entry's place: index.ts never names bench code, so the app's bundle cannot hold any.
+  if (
+    process.env.EXPO_PUBLIC_BENCH &&
+    moduleName === './src/main' &&
+    context.originModulePath === appEntry
+  ) {
+    return { type: 'sourceFile', filePath: benchEntry };
+  }
   if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
   // The app imports Paper components from their own files in lib/module; an import of the index
   // must land on the same files, or Paper's theme context would exist twice.
@@ -27,7 +38,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper pins color 3 (with its own color-convert and color-name); the navigation library
   // already ships color 4, whose API covers what Paper calls.
   if (moduleName === 'color' && context.originModulePath.startsWith(paperDir)) {
-    return context.resolveRequest({ ...context, originModulePath: projectFile }, 'color', platform);
+    return context.resolveRequest({ ...context, originModulePath: appEntry }, 'color', platform);
   }
   return context.resolveRequest(context, moduleName, platform);
 };

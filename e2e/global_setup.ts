@@ -1,8 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
+import { exportApp } from '../scripts/web_export';
 import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { E2E_DIST, E2E_PORT, e2eBuildEnv } from './e2e_env';
 
@@ -26,31 +24,11 @@ export default async function globalSetup(): Promise<void> {
   // E2E_SKIP_BUILD=1 reuses the last build while iterating on tests alone.
   if (process.env.E2E_SKIP_BUILD !== '1') {
     const started = Date.now();
-    const metroTmp = path.join(os.tmpdir(), `e2e-build-${E2E_PORT}`);
-    mkdirSync(metroTmp, { recursive: true });
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'],
-      {
-        cwd: root,
-        env: {
-          ...process.env,
-          ...e2eBuildEnv(),
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          // Metro caches the transformed app config, so a build must start from an empty cache;
-          // a cache of its own keeps that from clearing other builds' caches under their feet.
-          TMPDIR: metroTmp,
-        },
-        encoding: 'utf8',
-        maxBuffer: 64 * 1024 * 1024,
-      },
-    );
-    if (result.status !== 0) {
+    try {
+      exportApp({ outDir: dist, env: e2eBuildEnv(), cacheName: `e2e-${E2E_PORT}` });
+    } catch (error) {
       await globalThis.__E2E_SERVER__?.close();
-      throw new Error(
-        `web build failed (exit ${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`,
-      );
+      throw error;
     }
     console.log(`\nweb build for browser tests: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
