@@ -37,17 +37,20 @@ async function firstPaintOf(browser: Browser, url: string, selector: string): Pr
   return withPage(browser, async (page) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript((sel: string) => {
-      const w = window as unknown as { benchPaintMs?: number };
-      const look = () => {
-        if (document.querySelector(sel)) {
-          requestAnimationFrame(() => (w.benchPaintMs = performance.now()));
-        } else {
-          requestAnimationFrame(look);
-        }
-      };
-      requestAnimationFrame(look);
-    }, selector);
+    // Page-side code goes as text: tsx would wrap a function's inner names in helpers the page
+    // does not have.
+    await page.addInitScript({
+      content: `(() => {
+        const look = () => {
+          if (document.querySelector(${JSON.stringify(selector)})) {
+            requestAnimationFrame(() => { window.benchPaintMs = performance.now(); });
+          } else {
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      })()`,
+    });
     await page.goto(url);
     const handle = await page.waitForFunction(
       () => (window as unknown as { benchPaintMs?: number }).benchPaintMs,
@@ -76,19 +79,19 @@ export async function coldStartRow(browser: Browser, app: string, bare: string):
 
 /** Row elements once their count has held still for 30 frames. */
 async function settledRows(page: Page): Promise<number> {
-  return page.evaluate(async (sel: string) => {
+  return page.evaluate(`(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     let last = -1;
     let still = 0;
-    const until = performance.now() + 10_000;
+    const until = performance.now() + 10000;
     while (still < 30 && performance.now() < until) {
       await frame();
-      const now = document.querySelectorAll(sel).length;
+      const now = document.querySelectorAll(${JSON.stringify(ROW)}).length;
       still = now === last ? still + 1 : 0;
       last = now;
     }
     return last;
-  }, ROW);
+  })()`) as Promise<number>;
 }
 
 /** Scrolls the page's list to its end until `pages` pages have loaded; the rows then mounted. */
@@ -104,9 +107,9 @@ async function rowsAfterLoadMore(browser: Browser, url: string, pages: number): 
     while (loaded < pages) {
       if (Date.now() > until) throw new Error(`load-more stopped at ${loaded} pages: ${url}`);
       const before = loaded;
-      await page.evaluate(() => {
-        // The list's scroll node: the element that can scroll furthest.
-        let best: Element | undefined;
+      // The list's scroll node: the element that can scroll furthest.
+      await page.evaluate(`(async () => {
+        let best;
         let room = 0;
         for (const el of document.querySelectorAll('div')) {
           const r = el.scrollHeight - el.clientHeight;
@@ -115,10 +118,13 @@ async function rowsAfterLoadMore(browser: Browser, url: string, pages: number): 
             room = r;
           }
         }
-        if (best) best.scrollTop = best.scrollHeight;
-      });
-      await page.waitForFunction(() => true, undefined, { timeout: 100 }).catch(() => undefined);
-      const deadline = Date.now() + 3000;
+        if (!best) return [0, 0];
+        // Up from the end first, as a finger would, so the end comes into view anew.
+        best.scrollTop = best.scrollHeight - best.clientHeight - 300;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        best.scrollTop = best.scrollHeight;
+      })()`);
+      const deadline = Date.now() + 1000;
       while (loaded === before && Date.now() < deadline) await page.waitForTimeout(20);
     }
     return settledRows(page);
