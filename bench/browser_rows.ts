@@ -155,7 +155,7 @@ interface LighthouseResult {
 }
 
 /** One Lighthouse run, mobile preset (its default), performance only. */
-async function lighthouseOnce(url: string): Promise<LighthouseResult> {
+async function lighthouseOnce(url: string, blocked: string[] = []): Promise<LighthouseResult> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -168,6 +168,7 @@ async function lighthouseOnce(url: string): Promise<LighthouseResult> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      blockedUrlPatterns: blocked,
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`lighthouse gave no result for ${url}`);
@@ -188,7 +189,11 @@ const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.le
 export async function lighthouseRows(app: string, bare: string): Promise<Row[]> {
   const runsApp: LighthouseResult[] = [];
   const runsBare: LighthouseResult[] = [];
+  const runsNoPictures: LighthouseResult[] = [];
   for (let i = 0; i < RUNS; i++) {
+    // The app once more without its news pictures: the layout shift they cause, as their
+    // height is known only once each has loaded.
+    runsNoPictures.push(await lighthouseOnce(app, ['*/images/news/*']));
     // Alternating order, so neither side always runs on a fresher machine.
     for (const [url, into] of i % 2 === 0
       ? ([
@@ -219,7 +224,9 @@ export async function lighthouseRows(app: string, bare: string): Promise<Row[]> 
       // Score points missing from 100, against what the target allows: ≤ 1 means ≥ 85.
       ratio: (100 - appScore) / 15,
       target: 1,
-      spread: `scores ${scores(runsApp)} / ${scores(runsBare)}; bare ${bareScore}`,
+      spread:
+        `scores ${scores(runsApp)} / ${scores(runsBare)} (bare ${bareScore}); ` +
+        `CLS without news pictures ${median(of(runsNoPictures, 'cls')).toFixed(3)}`,
     },
   ];
 }
