@@ -8,10 +8,12 @@ export const DEMO_PORT = Number(process.env.DEMO_PORT ?? 4010);
 const demoHost = `localhost:${DEMO_PORT}`;
 
 /**
- * Login check cost: PBKDF2-HMAC-SHA256 iterations. Picked so one check stays well under the
- * 1 s the login page waits anyway, on a mid-range phone (see `npm run bench`).
+ * Login check cost: PBKDF2-HMAC-SHA256 iterations. One check runs about 0.2 s in a Hermes VM
+ * (`npm run bench`), leaving room under the 1 s the login page waits anyway on a slower phone.
+ * More iterations would slow an offline guess at the digest in the bundle by as much, but a
+ * check past the wait would hold the answer back.
  */
-export const LOGIN_HASH_ITERATIONS = 10000;
+export const LOGIN_HASH_ITERATIONS = 6000;
 
 /** The password is hashed here, at build time; only salt and digest reach the bundle. */
 function hashPassword(password: string) {

@@ -1,42 +1,51 @@
-/** The app's production web bundle (gzip) against a bare Expo app on the same navigation library. */
+/** Start-up JavaScript (gzip) and exported files: the app's web export against a bare app's. */
 import { gzipSync } from 'node:zlib';
 
 import { BARE_APP_MARKER } from './web/bare_marker';
 import { LIST_BENCH_MARKER } from './web/list_marker';
 import type { Row } from './row';
-import { exportedScripts, exportWeb, filesContaining } from './web_build';
+import { exportedAssets, filesContaining, startupScripts } from './web_build';
 
-function gzipBytes(outDir: string): number {
-  return exportedScripts(outDir).reduce((sum, [, text]) => sum + gzipSync(text).length, 0);
-}
+export const BENCH_MARKERS = [LIST_BENCH_MARKER, BARE_APP_MARKER];
 
-/**
- * Exports both, then checks the root switch: the app's bundle holds no bench page, the bare
- * one holds its own marker and nothing of the list bench.
- */
-export function bundleRow(): Row {
-  const appDir = exportWeb('app', undefined);
-  const bareDir = exportWeb('bare', 'bare');
-  for (const marker of [LIST_BENCH_MARKER, BARE_APP_MARKER]) {
+/** The font files the app draws with: the one Material icon family. */
+const DRAWN_FONTS = [/^MaterialIcons\.[0-9a-f]+\.ttf$/];
+
+const startupGzip = (outDir: string) =>
+  startupScripts(outDir).reduce((sum, [, text]) => sum + gzipSync(text).length, 0);
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+export function bundleRows(appDir: string, bareDir: string): Row[] {
+  for (const marker of BENCH_MARKERS) {
     const files = filesContaining(appDir, marker);
     if (files.length > 0) {
       throw new Error(`the app's web export contains bench code ("${marker}" in ${files})`);
     }
   }
-  if (
-    filesContaining(bareDir, BARE_APP_MARKER).length === 0 ||
-    filesContaining(bareDir, LIST_BENCH_MARKER).length
-  ) {
-    throw new Error('the bare export does not hold the bare app alone: EXPO_PUBLIC_BENCH ignored?');
+  if (filesContaining(bareDir, BARE_APP_MARKER).length === 0) {
+    throw new Error('the bare export does not hold the bare app: EXPO_PUBLIC_BENCH ignored?');
   }
-  const app = gzipBytes(appDir);
-  const bare = gzipBytes(bareDir);
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  return {
-    name: 'web bundle (gzip): app vs bare stack-navigator app',
-    measured: kb(app),
-    baseline: kb(bare),
-    ratio: app / bare,
-    target: 3,
-  };
+  const app = startupGzip(appDir);
+  const bare = startupGzip(bareDir);
+  const fonts = exportedAssets(appDir).filter((file) => /\.(ttf|otf|woff2?)$/.test(file));
+  const undrawn = fonts.filter(
+    (file) => !DRAWN_FONTS.some((re) => re.test(file.split('/').pop() ?? '')),
+  );
+  return [
+    {
+      name: 'start-up JavaScript (gzip): app vs bare stack-navigator app',
+      measured: kb(app),
+      baseline: kb(bare),
+      ratio: app / bare,
+      target: 1.2,
+    },
+    {
+      name: 'exported fonts: app vs the families it draws',
+      measured: `${fonts.length} (${undrawn.length ? `not drawn: ${undrawn.join(', ')}` : 'all drawn'})`,
+      baseline: `${DRAWN_FONTS.length} (MaterialIcons)`,
+      ratio: fonts.length / DRAWN_FONTS.length,
+      target: 1,
+    },
+  ];
 }

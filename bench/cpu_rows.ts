@@ -1,6 +1,3 @@
-import appConfig from '../app.config';
-import { readConfig } from '../src/config_schema';
-import { checkLogin } from '../src/login_check';
 import { decodeFeedBody } from '../src/news_feed';
 
 /** A realistic feed page: ten items with Chinese titles, addresses and times. */
@@ -39,15 +36,4 @@ export function feedDecodeCost(): [number, number] {
     );
   }
   return [decoded, bare];
-}
-
-/** The default build's account, as app.config.ts makes it. */
-const account = readConfig(appConfig({ config: {} } as never).extra ?? {});
-
-/** Milliseconds of one login check of the configured account (the hash dominates). */
-export async function loginCheckCost(): Promise<number> {
-  const start = performance.now();
-  const ok = await checkLogin('lanyux001', 'demo2026', account);
-  if (!ok) throw new Error('bench: the default demo account was not accepted');
-  return performance.now() - start;
 }

@@ -5,4 +5,6 @@ export interface Row {
   baseline: string;
   ratio: number;
   target: number;
+  /** Lowest–highest of the runs behind the medians, measured / baseline. */
+  spread?: string;
 }

@@ -1,19 +1,20 @@
 /**
  * `npm run bench`: one table of ratios, each measured against its baseline in the same run.
- * Run by hand; CI does not run it.
+ * Run by hand; CI does not run it. Rows are a list of named steps: a step returns its rows.
  */
-import { feedDecodeCost, loginCheckCost } from './cpu_rows';
-import { bundleRow } from './bundle_row';
+import { androidRow } from './android_row';
+import { coldStartRow, launch, lighthouseRows, loadMoreRow } from './browser_rows';
+import { bundleRows } from './bundle_row';
+import { feedDecodeCost } from './cpu_rows';
+import { startBenchHost } from './gzip_server';
+import { hermesLoginCost } from './hermes_login';
 import { historyRows } from './history_append';
-import { listRows } from './list_row';
 import type { Row } from './row';
+import { samples, spread } from './stats';
+import { exportWeb } from './web_build';
 
-async function median(runs: number, measure: () => Promise<number>): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < runs; i++) values.push(await measure());
-  values.sort((a, b) => a - b);
-  return values[Math.floor(values.length / 2)];
-}
+/** Ports of the bench's own hosts (the app's build names its feed host, so they are fixed). */
+const PORT = { app: 4251, bare: 4252, list: 4253 };
 
 const ms = (v: number) => `${v.toFixed(4)} ms`;
 
@@ -28,36 +29,77 @@ async function feedRow(): Promise<Row> {
   };
 }
 
-/**
- * Node runs the hash with a JIT; Hermes on a mid-range phone is assumed this many times slower,
- * so the row shows the phone's estimate against the 1 s the page waits anyway.
- */
-const PHONE_SLOWDOWN = 10;
-
 async function loginRow(): Promise<Row> {
-  await loginCheckCost(); // warm-up: Hermes has no JIT to warm, so the phone factor covers it
-  const cost = await median(5, loginCheckCost);
+  const check = hermesLoginCost();
+  const [cost] = await samples(7, [check]);
   return {
-    name: `login check (×${PHONE_SLOWDOWN} for a phone) vs the 1 s wait`,
-    measured: ms(cost * PHONE_SLOWDOWN),
-    baseline: ms(1000),
-    ratio: (cost * PHONE_SLOWDOWN) / 1000,
+    name: 'login check in Hermes vs the 1 s wait',
+    measured: `${cost.median.toFixed(0)} ms`,
+    baseline: '1000 ms',
+    ratio: cost.median / 1000,
     target: 0.5,
+    spread: spread(cost, 'ms'),
   };
 }
 
+/** The web rows: three exports, each served with gzip from its own port. */
+async function webRows(): Promise<Row[]> {
+  const host = `127.0.0.1:${PORT.app}`;
+  const appDir = exportWeb('app', undefined, {
+    FEED_HOST: host,
+    AGREEMENT_HOST: `http://${host}`,
+    SEARCH_HOST: `http://${host}`,
+  });
+  const bareDir = exportWeb('bare', 'bare');
+  const listDir = exportWeb('list', 'list');
+  const rows = bundleRows(appDir, bareDir);
+  const hosts = await Promise.all([
+    startBenchHost(appDir, PORT.app),
+    startBenchHost(bareDir, PORT.bare),
+    startBenchHost(listDir, PORT.list),
+  ]);
+  const [app, bare, list] = hosts.map((h) => h.origin);
+  const browser = await launch();
+  try {
+    rows.push(await coldStartRow(browser, `${app}/`, `${bare}/`));
+    rows.push(await loadMoreRow(browser, `${app}/`, `${list}/?grow`));
+  } finally {
+    await browser.close();
+  }
+  try {
+    rows.push(...(await lighthouseRows(`${app}/`, `${bare}/`)));
+  } finally {
+    await Promise.all(hosts.map((h) => h.close()));
+  }
+  return rows;
+}
+
+/** Each step in turn; the history store's rows sit with the other CPU rows. */
+const steps: { name: string; run: () => Promise<Row | Row[]> }[] = [
+  { name: 'history store', run: historyRows },
+  { name: 'feed decode', run: feedRow },
+  { name: 'login check', run: loginRow },
+  { name: 'web exports', run: webRows },
+  { name: 'android bytecode', run: async () => androidRow() },
+];
+
 function print(rows: Row[]) {
-  const header = ['benchmark', 'measured', 'baseline', 'ratio', 'target', ''];
+  const header = ['benchmark', 'measured', 'baseline', 'ratio', 'target', '', 'spread (min–max)'];
   const lines = rows.map((r) => [
     r.name,
     r.measured,
     r.baseline,
     `${r.ratio.toFixed(2)}×`,
-    `< ${r.target}×`,
-    r.ratio < r.target ? 'ok' : 'OVER',
+    `≤ ${r.target}×`,
+    r.ratio <= r.target ? 'ok' : 'OVER',
+    r.spread ?? '',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const fmt = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  const fmt = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   console.log(fmt(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   lines.forEach((l) => console.log(fmt(l)));
@@ -65,11 +107,12 @@ function print(rows: Row[]) {
 
 async function main() {
   const rows: Row[] = [];
-  rows.push(...(await historyRows()));
-  rows.push(await feedRow());
-  rows.push(await loginRow());
-  rows.push(...(await listRows()));
-  rows.push(bundleRow());
+  for (const step of steps) {
+    const started = Date.now();
+    const result = await step.run();
+    rows.push(...(Array.isArray(result) ? result : [result]));
+    console.error(`bench: ${step.name} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  }
   print(rows);
 }
 

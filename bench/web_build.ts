@@ -1,33 +1,23 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { exportApp } from '../scripts/web_export';
 
 export const ROOT = path.resolve(__dirname, '..');
 
+export type BenchPage = 'list' | 'bare';
+
 /**
- * A production web export of the project into `bench/out/<name>`, with `EXPO_PUBLIC_BENCH` set
- * to `bench` (or unset for the app itself). Returns the output folder.
+ * A production export into `bench/out/<name>`: the app itself, or with `page` one bench page
+ * from the bench's own entry (bench/web/index.ts). Returns the output folder.
  */
-export function exportWeb(name: string, bench: 'list' | 'bare' | undefined): string {
+export function exportWeb(name: string, page?: BenchPage, env: Record<string, string> = {}) {
   const outDir = path.join(ROOT, 'bench', 'out', name);
-  // A Metro cache of its own: a cached transform must never carry another build's root switch.
-  const metroTmp = path.join(os.tmpdir(), `bench-build-${name}`);
-  mkdirSync(metroTmp, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp };
-  delete env.EXPO_PUBLIC_BENCH;
-  if (bench !== undefined) env.EXPO_PUBLIC_BENCH = bench;
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'],
-    { cwd: ROOT, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  if (result.status !== 0) {
-    throw new Error(
-      `web export "${name}" failed (exit ${result.status ?? result.signal}):\n` +
-        `${result.stdout}\n${result.stderr}`,
-    );
-  }
+  exportApp({
+    outDir,
+    env: page === undefined ? env : { ...env, EXPO_PUBLIC_BENCH: page },
+    cacheName: `bench-${name}`,
+  });
   return outDir;
 }
 
@@ -39,9 +29,24 @@ export function exportedScripts(outDir: string): [string, Buffer][] {
     .map((file) => [file, readFileSync(path.join(jsDir, file))]);
 }
 
+/** The scripts the page loads at start: those named by index.html, not the later chunks. */
+export function startupScripts(outDir: string): [string, Buffer][] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  return names.map((name) => [name, readFileSync(path.join(outDir, name))]);
+}
+
 /** The export's scripts that contain `marker`. */
 export function filesContaining(outDir: string, marker: string): string[] {
   return exportedScripts(outDir)
     .filter(([, text]) => text.includes(marker))
     .map(([file]) => file);
+}
+
+/** Every exported file outside the scripts and the page, relative to the export. */
+export function exportedAssets(outDir: string): string[] {
+  return readdirSync(outDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => !file.startsWith('_expo') && /\.[a-z0-9]+$/i.test(file))
+    .filter((file) => !['index.html', 'metadata.json', 'favicon.ico'].includes(file))
+    .sort();
 }

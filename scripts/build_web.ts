@@ -1,12 +1,10 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
 import { appPathPattern } from '../src/platform/linking/paths';
 import { SERVICE_WORKER_PATH } from '../src/platform/service_worker/index.web';
+import { exportApp } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -66,25 +64,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
  */
 export async function buildWeb({ outDir, env = {}, cacheName = 'web' }: BuildWebOptions) {
   const dist = path.resolve(ROOT, outDir);
-  // Metro caches the transformed app config, so a build must start from an empty cache; a cache
-  // of its own keeps that from clearing other builds' caches under their feet.
-  const metroTmp = path.join(os.tmpdir(), `web-build-${cacheName}`);
-  mkdirSync(metroTmp, { recursive: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', dist, '--clear'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(
-      `web build failed (exit ${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`,
-    );
-  }
+  exportApp({ outDir: dist, env, cacheName });
   return { dist, worker: await writeServiceWorker(dist) };
 }
 

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showConfirmDialog } from './dialogs/confirm_dialog';
+import { MaterialIcons } from './icons';
 import type { RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { clipTextStyle } from './platform/clip_text';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -10,10 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { quickLinks } from './config';
+import { MaterialIcons } from './icons';
 import { useAppNavigation } from './navigation';
 import type { NewsModel } from './news_feed';
 import { NetworkImage } from './platform/image';

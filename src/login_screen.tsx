@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { CommonActions, type NavigationProp } from '@react-navigation/native';
-import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -12,36 +11,23 @@ import {
   type TextInput as NativeTextInput,
   View,
 } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bus } from './event_bus';
 import { config } from './config';
+import { MaterialIcons } from './icons';
 import { checkLogin } from './login_check';
 import type { RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { pageHeading } from './platform/heading';
 import { PasswordInput } from './platform/password_input';
+import { UserLoggedInEvent } from './login_route';
 import { Toast } from './toast';
 import { colors } from './theme';
 
-/** Published on the bus after each successful login. */
-export class UserLoggedInEvent {}
-
-/** An opaque page that fades in over 200 ms and out over 300 ms. */
-export const loginScreenOptions: StackNavigationOptions = {
-  headerShown: false,
-  presentation: 'card',
-  animation: 'fade',
-  gestureEnabled: false,
-  // The default overlay under a card is plain black; this page fades straight over the shell.
-  cardOverlayEnabled: false,
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 200 } },
-    close: { animation: 'timing', config: { duration: 300 } },
-  },
-  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
-};
+export { loginScreenOptions, UserLoggedInEvent } from './login_route';
 
 /** Where a login check runs: the login page's navigation object and its own route. */
 export interface LoginContext {

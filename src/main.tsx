@@ -1,28 +1,28 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfirmDialog } from './dialogs/confirm_dialog';
-import { HistoryDetail, HistoryScreen } from './history_record';
 import { HomeScreen, SearchRoute } from './home_screen';
+import { MaterialIcons } from './icons';
 import { InterfaceScreen } from './Interface_screen';
 import { DetailsScreen } from './list_detail';
-import { LoginScreen, loginScreenOptions } from './login_screen';
+import { loginScreenOptions } from './login_route';
 import { MineScreen } from './mine_screen';
 import { dialogOptions, navigationRef, pageOptions, type RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { AppFrame } from './platform/app_frame';
 import { useAppEnded } from './platform/exit_app';
+import { AppRoot } from './platform/gesture_root';
 import { HiddenPageHeading } from './platform/heading';
 import { linking } from './platform/linking';
 import { registerServiceWorker } from './platform/service_worker';
+import { HistoryDetail, HistoryScreen, LoginScreen } from './platform/page_loading';
 import { ToastLayer } from './toast';
 import { runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme, paperTheme } from './theme';
@@ -97,7 +97,7 @@ function EndScreen() {
 export function MyApp() {
   const ended = useAppEnded();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider
           theme={paperTheme}
@@ -163,7 +163,7 @@ export function MyApp() {
           )}
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
 

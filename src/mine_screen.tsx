@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { privacyPolicyUrl, userAgreementUrl } from './config';
 import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { bus, type Subscription } from './event_bus';
-import { UserLoggedInEvent } from './login_screen';
+import { MaterialIcons } from './icons';
+import { UserLoggedInEvent } from './login_route';
 import { useAppNavigation } from './navigation';
 import { useCacheClearer } from './platform/clear_cache';
 import { pageHeading } from './platform/heading';

@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 
 import { ListCell } from '../../src/home_screen';
-import { NewsModel } from '../../src/news_feed';
+import { decodeFeedBody, NewsModel } from '../../src/news_feed';
 import { RefreshableList } from '../../src/platform/pull_to_refresh';
 import { LIST_BENCH_MARKER } from './list_marker';
 
@@ -114,11 +114,54 @@ function ListBench({ items, variant }: { items: NewsModel[]; variant: Variant })
 }
 
 /**
+ * A plain FlatList fed page by page from the page's own feed, ten rows a page, the next page
+ * asked for at the list's end: the baseline of the app's load-more.
+ */
+function GrowingList() {
+  const [items, setItems] = useState<NewsModel[]>([]);
+  const next = useRef(1);
+  const busy = useRef(false);
+  const more = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    const page = next.current++;
+    void fetch(`/api/pachongdata/findall?page=${page}&limit=10`)
+      .then((response) => response.json())
+      .then((body: unknown) => {
+        const decoded = decodeFeedBody(body);
+        setItems((list) => [...list, ...decoded]);
+      })
+      .catch((error: unknown) => {
+        window.listBenchError = String(error);
+      })
+      .finally(() => {
+        busy.current = false;
+      });
+  }, []);
+  useEffect(more, [more]);
+  return (
+    <View style={styles.page} testID={LIST_BENCH_MARKER}>
+      <FlatList
+        style={styles.list}
+        data={items}
+        keyExtractor={keyByIndex}
+        renderItem={renderRow}
+        onEndReached={more}
+      />
+    </View>
+  );
+}
+
+/**
  * The list bench page: `?n=<items>&variant=app|bare&pictures=<id,id,…>`. The items are built
  * before the root mounts, so only the list's own work is timed.
  */
 export function main(): void {
   const query = new URLSearchParams(window.location.search);
+  if (query.get('grow') !== null) {
+    registerRootComponent(GrowingList);
+    return;
+  }
   const count = Number(query.get('n') ?? '100');
   const variant: Variant = query.get('variant') === 'bare' ? 'bare' : 'app';
   const pictureIds = (query.get('pictures') ?? '')

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { type ListRenderItem, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
 import { FOOTER_HEIGHT, type LoadMoreGuard } from './load_more_guard';
 import { colors } from '../../theme';

@@ -1,0 +1,46 @@
+// Metro: the Expo defaults, plus what keeps the web bundle to the code the app draws with.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const paperDir = path.join(__dirname, 'node_modules/react-native-paper') + path.sep;
+const paperIndex = path.join(paperDir, 'lib/module/index.js');
+
+/**
+ * Paper's default icon family (MaterialCommunityIcons, with its glyph map and a 1.3 MB font),
+ * under each name Paper tries. The app draws every Paper icon with its own set (PaperProvider
+ * settings), so the family is never drawn.
+ */
+const paperDefaultIcons = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const appEntry = path.join(__dirname, 'index.ts');
+const benchEntry = path.join(__dirname, 'bench/web/index.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // `npm run bench` builds its pages (EXPO_PUBLIC_BENCH) from an entry of their own, in the app
+  // entry's place: index.ts never names bench code, so the app's bundle cannot hold any.
+  if (
+    process.env.EXPO_PUBLIC_BENCH &&
+    moduleName === './src/main' &&
+    context.originModulePath === appEntry
+  ) {
+    return { type: 'sourceFile', filePath: benchEntry };
+  }
+  if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
+  // The app imports Paper components from their own files in lib/module; an import of the index
+  // must land on the same files, or Paper's theme context would exist twice.
+  if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paperIndex };
+  // Paper pins color 3 (with its own color-convert and color-name); the navigation library
+  // already ships color 4, whose API covers what Paper calls.
+  if (moduleName === 'color' && context.originModulePath.startsWith(paperDir)) {
+    return context.resolveRequest({ ...context, originModulePath: appEntry }, 'color', platform);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

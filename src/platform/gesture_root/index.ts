@@ -1,0 +1,5 @@
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { GestureRoot } from './types';
+
+export const AppRoot: GestureRoot = GestureHandlerRootView;

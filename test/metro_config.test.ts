@@ -1,0 +1,69 @@
+import path from 'node:path';
+
+// Expo's defaults load Metro itself, which does not run under the app's test preset; the
+// project's own resolver is what is under test.
+jest.mock('expo/metro-config', () => ({ getDefaultConfig: () => ({ resolver: {} }) }));
+
+const config = require('../metro.config.js') as {
+  resolver: { resolveRequest: (context: unknown, name: string, platform: string) => unknown };
+};
+
+const root = path.resolve(__dirname, '..');
+const upstream = { type: 'sourceFile', filePath: '/upstream' };
+
+function resolve(name: string, from: string, bench?: string) {
+  const resolveRequest = jest.fn(() => upstream);
+  const saved = process.env.EXPO_PUBLIC_BENCH;
+  if (bench === undefined) delete process.env.EXPO_PUBLIC_BENCH;
+  else process.env.EXPO_PUBLIC_BENCH = bench;
+  try {
+    const context = { originModulePath: path.join(root, from), resolveRequest };
+    return { result: config.resolver.resolveRequest(context, name, 'web'), resolveRequest };
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_BENCH;
+    else process.env.EXPO_PUBLIC_BENCH = saved;
+  }
+}
+
+const paperIcon = 'node_modules/react-native-paper/lib/module/components/MaterialCommunityIcon.js';
+
+describe('the Metro resolver', () => {
+  it.each([
+    '@react-native-vector-icons/material-design-icons',
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+  ])("leaves Paper's default icon family out (%s)", (name) => {
+    expect(resolve(name, paperIcon).result).toEqual({ type: 'empty' });
+  });
+
+  it("maps Paper's index onto the lib/module files the app imports one by one", () => {
+    expect(resolve('react-native-paper', 'src/main.tsx').result).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'node_modules/react-native-paper/lib/module/index.js'),
+    });
+  });
+
+  it("resolves Paper's color from the project, not Paper's own copy", () => {
+    const { resolveRequest } = resolve('color', 'node_modules/react-native-paper/lib/module/x.js');
+    expect(resolveRequest).toHaveBeenCalledWith(
+      expect.objectContaining({ originModulePath: path.join(root, 'index.ts') }),
+      'color',
+      'web',
+    );
+  });
+
+  it("starts the app's build at the app and a bench build at the bench's entry", () => {
+    expect(resolve('./src/main', 'index.ts').result).toBe(upstream);
+    expect(resolve('./src/main', 'index.ts', 'list').result).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'bench/web/index.ts'),
+    });
+    // Only the entry's own import is redirected.
+    expect(resolve('./src/main', 'bench/web/other.ts', 'list').result).toBe(upstream);
+  });
+
+  it('hands every other name to the default resolver', () => {
+    expect(resolve('react-native', 'src/main.tsx').result).toBe(upstream);
+    expect(resolve('color', 'node_modules/@react-navigation/elements/x.js').result).toBe(upstream);
+  });
+});
