@@ -9,7 +9,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../test/scripted_server';
-import { e2eOrigin, phoneSession } from './harness';
+import { e2eOrigin, phoneSession, until } from './harness';
 
 // The web build asks its own origin for the feed; these tests put a scripted server in front of
 // it as the browser's proxy, so the feed answers are scripted and everything else is the build.
@@ -44,14 +44,6 @@ function scriptFeed(answer: (n: number) => ScriptedResponse | Promise<ScriptedRe
     const n = feedPageOf(request);
     return n === null ? undefined : answer(n);
   });
-}
-
-async function until(check: () => Promise<boolean> | boolean, what: string) {
-  for (let tries = 0; tries < 100; tries++) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 async function openHome() {
@@ -200,6 +192,7 @@ describe('load-more on a long page', () => {
       await page.mouse.wheel(0, 1500);
       return list.evaluate((node) => node.scrollTop > 500 * 51);
     }, 'the scroll through the rows');
+    // A while for a wrong load-more to be asked for: this checks that none is.
     await page.waitForTimeout(300);
     expect(feed.pages()).toEqual(['1']);
   });
@@ -235,7 +228,16 @@ describe('the load-more indicator', () => {
       return feed.pages().length > 1;
     }, 'the load-more request');
     const footer = page.getByTestId('load-more-footer');
-    await page.waitForTimeout(200);
+    // The answer has come once the indicator's animation is paused; from then on it stays still.
+    await until(
+      () =>
+        footer.evaluate((node) =>
+          Array.from(node.querySelectorAll('*')).some(
+            (element) => getComputedStyle(element).animationPlayState === 'paused',
+          ),
+        ),
+      'the indicator to stop',
+    );
     const first = await footer.screenshot({ animations: 'allow' });
     for (let i = 0; i < 5; i++) {
       await page.waitForTimeout(100);
