@@ -266,6 +266,27 @@ export function consoleLines(page: Page): readonly string[] {
   return lines;
 }
 
+/** How many times the history screen has printed its loaded list in `page`. */
+export function historyListsPrinted(page: Page): number {
+  return consoleLines(page).filter((line) => line.startsWith('[')).length;
+}
+
+/**
+ * Waits until nothing on the page moves: the inline transforms and opacities that the app's
+ * animations write are the same over two looks a frame apart.
+ */
+export async function settled(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(done));
+      return Array.from(document.querySelectorAll<HTMLElement>('[style]'))
+        .map((el) => `${el.style.transform}|${el.style.opacity}`)
+        .join(';');
+    });
+  let last = await look();
+  await until(async () => last === (last = await look()), 'the animations to end');
+}
+
 export interface OpenAppOptions extends StorageSeed {
   /** Path to open instead of the app's start page. */
   path?: string;
