@@ -9,7 +9,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../test/scripted_server';
-import { e2eOrigin, phoneSession, until } from './harness';
+import { e2eOrigin, phoneSession, settled, until } from './harness';
 
 // The web build asks its own origin for the feed; these tests put a scripted server in front of
 // it as the browser's proxy, so the feed answers are scripted and everything else is the build.
@@ -223,21 +223,15 @@ describe('the load-more indicator', () => {
     const list = page.getByTestId('news-list');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const answered = page.waitForResponse((response) => feedPageOf({ url: response.url() }) === 2);
     await until(async () => {
       await page.mouse.wheel(0, 800);
       return feed.pages().length > 1;
     }, 'the load-more request');
     const footer = page.getByTestId('load-more-footer');
-    // The answer has come once the indicator's animation is paused; from then on it stays still.
-    await until(
-      () =>
-        footer.evaluate((node) =>
-          Array.from(node.querySelectorAll('*')).some(
-            (element) => getComputedStyle(element).animationPlayState === 'paused',
-          ),
-        ),
-      'the indicator to stop',
-    );
+    // Once the answer has come the indicator stops; from then on it must stay still.
+    await answered;
+    await settled(page);
     const first = await footer.screenshot({ animations: 'allow' });
     for (let i = 0; i < 5; i++) {
       await page.waitForTimeout(100);
