@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { axeViolations } from './axe';
-import { e2eOrigin, phoneSession, screenshot } from './harness';
+import { e2eOrigin, phoneSession, screenshot, settled } from './harness';
 
 const visited = `${e2eOrigin}/xieyi/xy-1.html`;
 
@@ -167,14 +167,14 @@ describe('axe-core finds no violation', () => {
   it.each(places)('on %s', async (_place, reach) => {
     await reach();
     // Transitions over: axe judges what stays on screen, not a page half slid in.
-    await page.waitForTimeout(700);
+    await settled(page);
     await expect(axeViolations(page)).resolves.toEqual([]);
   });
 
   it('on the agreement dialog', async () => {
     const fresh = await phone.open({ agreed: false });
-    await fresh.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor({ timeout: 5000 });
-    await fresh.waitForTimeout(700);
+    await fresh.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
+    await settled(fresh);
     await expect(axeViolations(fresh)).resolves.toEqual([]);
   });
 });

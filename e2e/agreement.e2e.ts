@@ -67,6 +67,7 @@ describe('agreement', () => {
 
     await page.reload();
     await page.getByRole('tab', { name: '首页' }).waitFor();
+    // Past the moment the dialog would show (1 s after start): this checks that it does not.
     await page.waitForTimeout(2500);
     await expect(dialogTitle().count()).resolves.toBe(0);
   });

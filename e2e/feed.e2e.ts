@@ -9,7 +9,7 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../test/scripted_server';
-import { e2eOrigin, phoneSession } from './harness';
+import { e2eOrigin, phoneSession, settled, until } from './harness';
 
 // The web build asks its own origin for the feed; these tests put a scripted server in front of
 // it as the browser's proxy, so the feed answers are scripted and everything else is the build.
@@ -44,14 +44,6 @@ function scriptFeed(answer: (n: number) => ScriptedResponse | Promise<ScriptedRe
     const n = feedPageOf(request);
     return n === null ? undefined : answer(n);
   });
-}
-
-async function until(check: () => Promise<boolean> | boolean, what: string) {
-  for (let tries = 0; tries < 100; tries++) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('timed out waiting for ' + what);
 }
 
 async function openHome() {
@@ -200,6 +192,7 @@ describe('load-more on a long page', () => {
       await page.mouse.wheel(0, 1500);
       return list.evaluate((node) => node.scrollTop > 500 * 51);
     }, 'the scroll through the rows');
+    // A while for a wrong load-more to be asked for: this checks that none is.
     await page.waitForTimeout(300);
     expect(feed.pages()).toEqual(['1']);
   });
@@ -230,12 +223,15 @@ describe('the load-more indicator', () => {
     const list = page.getByTestId('news-list');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const answered = page.waitForResponse((response) => feedPageOf({ url: response.url() }) === 2);
     await until(async () => {
       await page.mouse.wheel(0, 800);
       return feed.pages().length > 1;
     }, 'the load-more request');
     const footer = page.getByTestId('load-more-footer');
-    await page.waitForTimeout(200);
+    // Once the answer has come the indicator stops; from then on it must stay still.
+    await answered;
+    await settled(page);
     const first = await footer.screenshot({ animations: 'allow' });
     for (let i = 0; i < 5; i++) {
       await page.waitForTimeout(100);

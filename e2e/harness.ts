@@ -2,7 +2,13 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContextOptions,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import {
   DATABASE_NAME,
@@ -190,6 +196,12 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
   return (await storageSnapshot(page))[NAMESPACE + key] ?? null;
 }
 
+export interface UntilOptions {
+  /** Said after `what` when the wait fails, e.g. the page's address at that moment. */
+  detail?: () => string;
+  timeoutMs?: number;
+}
+
 /**
  * Polls `check` until it holds, for what no locator can wait on (frames, requests, storage,
  * console lines). The limit only ends a test that would wait for ever, so it is far above what
@@ -198,13 +210,32 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
 export async function until(
   check: () => Promise<boolean> | boolean,
   what: string,
-  timeoutMs = 30000,
+  { detail, timeoutMs = 30000 }: UntilOptions = {},
 ): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) {
+      throw new Error(`timed out waiting for ${what}${detail ? ` (${detail()})` : ''}`);
+    }
     await sleep(100);
   }
+}
+
+/** Waits for the frame whose address satisfies `matches` and returns it; fails if none comes. */
+export async function waitForFrame(
+  page: Page,
+  matches: (url: string) => boolean,
+  what: string,
+): Promise<Frame> {
+  let found: Frame | undefined;
+  await until(() => (found = page.frames().find((f) => matches(f.url()))) !== undefined, what, {
+    detail: () =>
+      `frames: ${page
+        .frames()
+        .map((f) => f.url())
+        .join(', ')}`,
+  });
+  return found as Frame;
 }
 
 /** Waits for the app's background write of `key` to reach storage with `value`. */
@@ -233,6 +264,27 @@ export function consoleLines(page: Page): readonly string[] {
   const lines = consoleByPage.get(page);
   if (!lines) throw new Error('consoleLines: page was not opened with openApp');
   return lines;
+}
+
+/** How many times the history screen has printed its loaded list in `page`. */
+export function historyListsPrinted(page: Page): number {
+  return consoleLines(page).filter((line) => line.startsWith('[')).length;
+}
+
+/**
+ * Waits until nothing on the page moves: the inline transforms and opacities that the app's
+ * animations write are the same over two looks a frame apart.
+ */
+export async function settled(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(done));
+      return Array.from(document.querySelectorAll<HTMLElement>('[style]'))
+        .map((el) => `${el.style.transform}|${el.style.opacity}`)
+        .join(';');
+    });
+  let last = await look();
+  await until(async () => last === (last = await look()), 'the animations to end');
 }
 
 export interface OpenAppOptions extends StorageSeed {

@@ -5,6 +5,7 @@ import { NAMESPACE } from '../src/utils/preference_store';
 import { historyKey } from '../src/utils/spUtil';
 import {
   consoleLines,
+  historyListsPrinted,
   e2eOrigin,
   openAnotherTab,
   phoneSession,
@@ -272,8 +273,9 @@ describe('under a full quota', () => {
     expect(await aborts()).toEqual(['QuotaExceededError']);
 
     await page.reload();
+    const printed = historyListsPrinted(page);
     await openHistory();
-    await page.waitForTimeout(500);
+    await until(() => historyListsPrinted(page) > printed, 'the list to load');
     expect(await historyRows()).toEqual([]);
     await expectStoredIntact([]);
     await expectNothingShown();

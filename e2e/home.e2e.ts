@@ -76,6 +76,7 @@ it('shows page 1 of the feed as ten rows under the quick links and 推荐', asyn
 it('loads page 2 once on scrolling to the end, and nothing more while staying there', async () => {
   const [page1, page2] = [await feedTitles(1), await feedTitles(2)];
   await page.getByText(page1[9], { exact: true }).waitFor();
+  // A while for a wrong load-more to be asked for: this checks that none is.
   await page.waitForTimeout(500);
   expect(feedPages).toEqual([1]);
 
@@ -86,6 +87,7 @@ it('loads page 2 once on scrolling to the end, and nothing more while staying th
     return feedPages.length > 1;
   }, 'the load-more request');
   await page.getByText(page2[0], { exact: true }).waitFor();
+  // Likewise: staying at the end asks for nothing more.
   await page.waitForTimeout(1000);
   expect(feedPages).toEqual([1, 2]);
   expect(await scrollTop()).toBeGreaterThan(0);
@@ -107,6 +109,7 @@ it('refreshes on a pull beyond 70 px at the top, not on a shorter one', async ()
   ).resolves.toBe('contain');
 
   await dragList(50);
+  // A while for a wrong refresh to be asked for: this checks that none is.
   await page.waitForTimeout(300);
   expect(feedPages).toEqual([]);
 

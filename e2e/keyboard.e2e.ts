@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eOrigin, phoneSession, storedHistory, storedValue } from './harness';
+import { e2eOrigin, phoneSession, storedHistory, storedValue, until } from './harness';
 
 let page: Page;
 const phone = phoneSession();
@@ -31,14 +31,6 @@ async function firstFeedTitles(): Promise<string[]> {
   const response = await fetch(`${e2eOrigin}/api/pachongdata/findall?page=1&limit=10`);
   const body = (await response.json()) as { data: { content: { title: string }[] } };
   return body.data.content.map((item) => item.title);
-}
-
-async function until(check: () => Promise<boolean>, what: string) {
-  for (let tries = 0; tries < 50; tries++) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 const gone = (text: string) => async () =>
@@ -167,7 +159,7 @@ describe('the focus in a dialog', () => {
 
   it('stays within the agreement dialog, which holds two links and two buttons', async () => {
     page = await phone.open({ agreed: false });
-    await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor({ timeout: 5000 });
+    await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
     await until(
       async () => (await focusedName()) === '《用户协议与免责条款》',
       'the focus to enter the dialog',
@@ -189,6 +181,7 @@ describe('Escape closes a dialog as the back action does', () => {
     await page.getByRole('alertdialog', { name: '提示' }).waitFor();
     await page.keyboard.press('Escape');
     await until(gone('是否清除缓存?'), 'the dialog to close');
+    // A while for a wrongly confirmed clear to show its message: this checks that none comes.
     await page.waitForTimeout(500);
     await expect(page.getByText('清除成功').count()).resolves.toBe(0);
   });
@@ -202,6 +195,7 @@ describe('Escape closes a dialog as the back action does', () => {
     await page.getByRole('alertdialog', { name: '提示' }).waitFor();
     await page.keyboard.press('Escape');
     await until(gone('是否清除记录?'), 'the dialog to close');
+    // A while for a wrongly confirmed clear to take the rows: this checks that they stay.
     await page.waitForTimeout(500);
     await expect(page.getByRole('button', { name: visited }).count()).resolves.toBe(1);
     await expect(storedHistory(page)).resolves.toEqual([visited]);
@@ -211,7 +205,7 @@ describe('Escape closes a dialog as the back action does', () => {
 
   it('the agreement: nothing stored, and the app goes on', async () => {
     page = await phone.open({ agreed: false });
-    await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor({ timeout: 5000 });
+    await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
     await page.keyboard.press('Escape');
     await until(gone('暂不使用'), 'the dialog to close');
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
@@ -224,6 +218,7 @@ describe('Escape closes a dialog as the back action does', () => {
     await page.getByRole('link', { name: '《隐私政策》' }).click();
     await page.getByRole('heading', { name: '详情' }).waitFor();
     await page.keyboard.press('Escape');
+    // A while for a wrong close to happen: this checks that the page stays.
     await page.waitForTimeout(500);
     await expect(page.getByRole('heading', { name: '详情' }).count()).resolves.toBe(1);
     await page

@@ -1,5 +1,5 @@
 import { feedPage, feedPageOf, startScriptedServer } from '../test/scripted_server';
-import { e2eOrigin, phoneSession } from './harness';
+import { e2eOrigin, phoneSession, until } from './harness';
 
 // The home list windows its rows however long it grows. The list finds the rows to keep by
 // searching the places its cells reported; on the web a cell reports only when its size changes,
@@ -34,24 +34,29 @@ it('keeps its mounted rows bounded through 50 pages of load-more on a slow CPU',
     const mounted = () =>
       list.evaluate((node) => node.querySelectorAll('[data-testid="news-picture-place"]').length);
 
-    // To the end, wait for the next page's request, then back a little so the footer leaves.
+    // To the end until the next page is asked for; back a little after each try, so the footer
+    // leaves and the next try reaches the end anew.
+    const nextFrame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     for (let asked = 1; asked <= PAGES; asked = feed.pages().length) {
-      await list.evaluate((node) => (node.scrollTop = node.scrollHeight));
-      for (let tries = 0; tries < 40 && feed.pages().length === asked; tries++) {
-        await page.waitForTimeout(25);
-      }
-      await list.evaluate((node) => (node.scrollTop -= 200));
-      await page.waitForTimeout(30);
+      await until(
+        async () => {
+          await list.evaluate((node) => (node.scrollTop = node.scrollHeight));
+          await nextFrame();
+          const fired = feed.pages().length > asked;
+          await list.evaluate((node) => (node.scrollTop -= 200));
+          return fired;
+        },
+        `the request for page ${asked + 1}`,
+      );
     }
     await list.evaluate((node) => (node.scrollTop = node.scrollHeight));
     await page.getByText(`第${PAGES + 1}页第10条`, { exact: true }).waitFor();
 
     // The window shrinks once the page is idle.
     let rows = await mounted();
-    for (let tries = 0; tries < 50 && rows > BOUND; tries++) {
-      await page.waitForTimeout(200);
-      rows = await mounted();
-    }
+    await until(async () => (rows = await mounted()) <= BOUND, 'the window to shrink').catch(
+      () => undefined,
+    );
     expect(rows).toBeLessThanOrEqual(BOUND);
     expect(feed.pages().length).toBeGreaterThan(PAGES);
   } finally {

@@ -8,6 +8,7 @@ import {
   openAnotherTab,
   phoneSession,
   storedHistory,
+  until,
   webStorage,
 } from './harness';
 
@@ -16,14 +17,6 @@ const phone = phoneSession();
 const agreementPage = `${e2eOrigin}/xieyi/xy-1.html`;
 const privacyPage = `${e2eOrigin}/xieyi/xy-2.html`;
 const article = (n: number) => `${e2eOrigin}/articles/${n}.html`;
-
-async function until(page: Page, check: () => Promise<boolean>, what: string, timeoutMs = 10000) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await page.waitForTimeout(100);
-  }
-}
 
 const finishedLoads = (page: Page) =>
   consoleLines(page).filter((line) => line.startsWith('Page finished loading: '));
@@ -43,10 +36,10 @@ async function readDocument(page: Page, name: '《用户协议与免责条款》
   const stored = (await storedHistory(page)).length;
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('link', { name, exact: true }).click();
-  await until(page, async () => finishedLoads(page).length === loads + 1, `${name} to load`, 20000);
-  await until(page, async () => (await storedHistory(page)).length === stored + 1, 'the append');
+  await until(async () => finishedLoads(page).length === loads + 1, `${name} to load`);
+  await until(async () => (await storedHistory(page)).length === stored + 1, 'the append');
   await back(page);
-  await until(page, async () => page.frames().length === 1, 'the page to close');
+  await until(async () => page.frames().length === 1, 'the page to close');
 }
 
 const printedLists = (page: Page) => consoleLines(page).filter((line) => line.startsWith('['));
@@ -58,7 +51,7 @@ async function openHistory(page: Page): Promise<string[]> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '历史记录' }).click();
   await page.getByRole('heading', { name: '历史' }).waitFor();
-  await until(page, async () => printedLists(page).length > printed, 'the list to load');
+  await until(async () => printedLists(page).length > printed, 'the list to load');
   return page.getByRole('button', { name: /^http/ }).allInnerTexts();
 }
 
@@ -86,7 +79,7 @@ describe('two tabs of one browser profile', () => {
     expect(await openHistory(first)).toEqual([article(1), article(2), privacyPage]);
     await first.getByRole('button', { name: '清除记录' }).click();
     await first.getByText('确定').click();
-    await until(first, async () => (await storedHistory(first)).length === 0, 'the clear');
+    await until(async () => (await storedHistory(first)).length === 0, 'the clear');
 
     await readDocument(second, '《用户协议与免责条款》');
     expect(await storedHistory(second)).toEqual([agreementPage]);

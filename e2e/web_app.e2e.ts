@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/build_web';
 import { E2E_DIST } from './e2e_env';
-import { consoleLines, e2eOrigin, phoneSession, screenshot } from './harness';
+import { consoleLines, e2eOrigin, phoneSession, screenshot, until } from './harness';
 
 // The web build as an installable app: its manifest, the offline start and a desktop window.
 
@@ -103,7 +103,7 @@ describe('with the service worker installed', () => {
       consoleLines(page)
         .slice(linesBefore)
         .some((line) => line.includes(FEED_PATH) && line.includes('failed'));
-    for (let tries = 0; tries < 50 && !(await failure()); tries++) await page.waitForTimeout(100);
+    await until(failure, 'the feed failure to be printed').catch(() => undefined);
     expect(await failure()).toBe(true);
     await expect(page.getByRole('button', { name: title }).count()).resolves.toBe(0);
     await screenshot(page, 'web-app-offline');
@@ -119,17 +119,26 @@ describe('with the service worker installed', () => {
     await page.getByRole('button', { name: title }).waitFor();
   });
 
+  /** Waits for the framed page's load, then a while for a wrong cache write to land. */
+  async function framedPageLoaded() {
+    const frame = await (
+      await page.locator('iframe[title="网页内容"]').elementHandle()
+    )?.contentFrame();
+    if (!frame) throw new Error('the page frame has no document');
+    await frame.waitForLoadState('load');
+    // This only checks that nothing more is cached: the worker writes after it answered.
+    await page.waitForTimeout(1000);
+  }
+
   it('caches no feed, agreement or framed page, and answers no other address with the app', async () => {
     await openInstalled();
     // Online, everything the worker could wrongly keep passes through it once.
     await page.getByRole('button', { name: await firstFeedTitle() }).click();
-    await page.locator('iframe[title="网页内容"]').waitFor();
-    await page.waitForTimeout(1000);
+    await framedPageLoaded();
     await page.goBack();
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('link', { name: '《隐私政策》' }).click();
-    await page.locator('iframe[title="网页内容"]').waitFor();
-    await page.waitForTimeout(1000);
+    await framedPageLoaded();
 
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
@@ -193,12 +202,15 @@ describe('a new build', () => {
       const registration = await navigator.serviceWorker.getRegistration();
       if (!registration) throw new Error('no service worker registered');
       await registration.update();
-      for (let tries = 0; tries < 200; tries++) {
-        if (!registration.installing && !registration.waiting) return;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      throw new Error('the new worker did not take over');
     });
+    await until(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return !registration?.installing && !registration?.waiting;
+        }),
+      'the new worker to take over',
+    );
 
     // The next start runs the new shell.
     await page.reload();

@@ -21,6 +21,7 @@ it('keeps the app when a framed page tries to navigate the whole window away', a
   await page.getByText(breakout).click();
   const frame = page.frameLocator('iframe');
   await frame.getByText('framed').waitFor();
+  // A while for the framed script's navigation to take effect: this checks that it does not.
   await page.waitForTimeout(500);
   expect(page.url()).toBe(`${e2eOrigin}/history/page`);
   // Still the app: its header's back button closes the page and the history list is there again.
@@ -49,6 +50,7 @@ it.each([
   });
   await page.getByText(title).click();
   await page.getByText('详情').waitFor();
+  // A while for a wrong load to show: this checks that none does.
   await page.waitForTimeout(500);
   // Only the app's own document: no frame holds a second copy of the app, no script ran.
   expect(page.frames()).toHaveLength(1);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eOrigin, phoneSession, screenshot, storedValue } from './harness';
+import { e2eOrigin, phoneSession, screenshot, storedValue, until, waitForFrame } from './harness';
 
 // The browser's back button is the web's system back action: it pops the top page or dialog.
 
@@ -16,14 +16,8 @@ async function firstFeedTitle(): Promise<string> {
 const path = () => new URL(page.url()).pathname;
 const shown = async (text: string) => (await page.getByText(text, { exact: true }).count()) > 0;
 
-/** Waits until the condition holds, up to 5 s. */
-async function until(check: () => Promise<boolean>, what: string) {
-  for (let tries = 0; tries < 50; tries++) {
-    if (await check()) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`timed out waiting for ${what} (at ${page.url()})`);
-}
+/** Names the page's address when a wait fails. */
+const at = { detail: () => `at ${page.url()}` };
 
 /** Fails if the text shows at any moment of the next second. */
 async function neverShown(text: string) {
@@ -60,7 +54,7 @@ it('back from 详情 shows the home tab, and forward opens the page again', asyn
   expect(path()).toBe('/details');
 
   await back();
-  await until(async () => !(await shown('详情')), '详情 to close');
+  await until(async () => !(await shown('详情')), '详情 to close', at);
   await page.getByRole('button', { name: title }).waitFor();
   expect(path()).toBe('/');
   await expect(page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).resolves.toBe(
@@ -83,10 +77,10 @@ it('back from the history screen shows the Mine tab under it, still in the app',
   expect(path()).toBe('/history/page');
 
   await back();
-  await until(async () => (await page.locator('iframe').count()) === 0, 'the page to close');
+  await until(async () => (await page.locator('iframe').count()) === 0, 'the page to close', at);
   await page.getByRole('heading', { name: '历史' }).waitFor();
   await back();
-  await until(async () => !(await shown('历史')), 'the history screen to close');
+  await until(async () => !(await shown('历史')), 'the history screen to close', at);
   await expect(page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).resolves.toBe(
     'true',
   );
@@ -100,7 +94,7 @@ it('back closes the confirmation dialog without effect, and forward does not reo
   await page.getByRole('alertdialog', { name: '提示' }).waitFor();
 
   await back();
-  await until(async () => !(await shown('是否清除缓存?')), 'the dialog to close');
+  await until(async () => !(await shown('是否清除缓存?')), 'the dialog to close', at);
   await page.getByRole('button', { name: '历史记录' }).waitFor();
 
   const watch = neverShown('是否清除缓存?');
@@ -115,10 +109,10 @@ it('back closes the confirmation dialog without effect, and forward does not reo
 
 it('back closes the agreement dialog with nothing stored; forward does not reopen it', async () => {
   page = await phone.open({ agreed: false });
-  await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor({ timeout: 5000 });
+  await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
 
   await back();
-  await until(async () => !(await shown('暂不使用')), 'the dialog to close');
+  await until(async () => !(await shown('暂不使用')), 'the dialog to close', at);
   await page.getByRole('tab', { name: '首页' }).waitFor();
   const watch = neverShown('暂不使用');
   await forward();
@@ -133,10 +127,10 @@ it('back from an agreement page returns to the open dialog, and then closes it',
   await page.getByRole('heading', { name: '详情' }).waitFor();
 
   await back();
-  await until(async () => !(await shown('详情')), '详情 to close');
+  await until(async () => !(await shown('详情')), '详情 to close', at);
   await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
   await back();
-  await until(async () => !(await shown('暂不使用')), 'the dialog to close');
+  await until(async () => !(await shown('暂不使用')), 'the dialog to close', at);
   expect(page.url()).toBe(`${e2eOrigin}/`);
   await page.getByRole('tab', { name: '首页' }).waitFor();
 });
@@ -146,12 +140,12 @@ describe('a reload starts the app as a fresh start does', () => {
     'at %s: the home tab, the gate, and the address "/"',
     async (address) => {
       page = await phone.open({ agreed: false, path: address });
-      await until(async () => path() === '/', 'the address to become "/"');
+      await until(async () => path() === '/', 'the address to become "/"', at);
       await expect(
         page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'),
       ).resolves.toBe('true');
       await page.getByRole('heading', { name: '推荐' }).waitFor();
-      await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor({ timeout: 5000 });
+      await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
     },
   );
 
@@ -172,24 +166,25 @@ it('the top bar closes a page whose frame followed a link, and the history stays
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('link', { name: '《隐私政策》' }).click();
   await page.getByRole('heading', { name: '详情' }).waitFor();
-  const frame = page.frames().find((f) => f.url().includes('/xieyi/xy-2.html'));
-  await frame?.evaluate(() => {
+  const frame = await waitForFrame(page, (url) => url.includes('/xieyi/xy-2.html'), 'the policy');
+  await frame.evaluate(() => {
     location.href = '/articles/1.html';
   });
   await until(
     async () => page.frames().some((f) => f.url().includes('/articles/1.html')),
     'the link',
+    at,
   );
 
   await page.getByRole('link', { name: '返回' }).click();
-  await until(async () => !(await shown('详情')), '详情 to close');
-  await until(async () => path() === '/', 'the address to become "/"');
+  await until(async () => !(await shown('详情')), '详情 to close', at);
+  await until(async () => path() === '/', 'the address to become "/"', at);
 
   await page.getByRole('button', { name: '历史记录' }).click();
   await page.getByRole('heading', { name: '历史' }).waitFor();
   expect(path()).toBe('/history');
   await back();
-  await until(async () => !(await shown('历史')), 'the history screen to close');
+  await until(async () => !(await shown('历史')), 'the history screen to close', at);
   await page.getByRole('button', { name: '历史记录' }).waitFor();
   expect(path()).toBe('/');
 });

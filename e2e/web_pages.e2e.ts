@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { consoleLines, e2eOrigin, phoneSession, screenshot, storedHistory, until } from './harness';
+import {
+  consoleLines,
+  e2eOrigin,
+  historyListsPrinted,
+  phoneSession,
+  screenshot,
+  storedHistory,
+  until,
+} from './harness';
 
 let page: Page;
 const phone = phoneSession();
@@ -100,8 +108,9 @@ it('the history lists what was read, reopens it without recording, and clears af
   await screenshot(page, 'web-pages-history-cleared');
 
   await page.reload();
+  const printed = historyListsPrinted(page);
   await openFromMine('历史记录');
   await page.getByRole('heading', { name: '历史' }).waitFor();
-  await page.waitForTimeout(500);
+  await until(() => historyListsPrinted(page) > printed, 'the list to load');
   expect(await historyRows()).toEqual([]);
 });

@@ -52,7 +52,7 @@ export function held(): {
 const FEED_REQUEST_PATH = '/api/pachongdata/findall';
 
 /** The `page` of a feed request, or null for any other request. */
-export function feedPageOf(request: ReceivedRequest): number | null {
+export function feedPageOf(request: Pick<ReceivedRequest, 'url'>): number | null {
   const url = new URL(request.url, 'http://x');
   if (url.pathname !== FEED_REQUEST_PATH) return null;
   return Number(url.searchParams.get('page'));
