@@ -8,6 +8,7 @@ import { NAMESPACE, PreferenceStore } from '../src/utils/preference_store';
 import { MemoryStorage } from '../test/memory_storage';
 import { typicalAddress } from './addresses';
 import type { Row } from './row';
+import { samples, spread, summary, type Sample } from './stats';
 import { webStoreSamples } from './web_store';
 
 /** Runs of each measurement; the row gives their median and range. */
@@ -15,22 +16,6 @@ export const RUNS = 7;
 export const SIZES = [100, 100_000] as const;
 const APPENDS = 2000;
 const key = 'historyKey';
-
-/** The median of a set of runs, with the fastest and slowest. */
-export interface Sampled {
-  median: number;
-  min: number;
-  max: number;
-}
-
-export function sampled(values: readonly number[]): Sampled {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[sorted.length >> 1], min: sorted[0], max: sorted[sorted.length - 1] };
-}
-
-export function spread(s: Sampled, unit: (v: number) => string): string {
-  return `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`;
-}
 
 const ms = (v: number) => `${v.toFixed(4)} ms`;
 
@@ -59,36 +44,35 @@ export async function appendCost(entries: number): Promise<number> {
   return (performance.now() - start) / APPENDS;
 }
 
-/** Both sizes in every run, the order alternating, so neither always runs warm. */
-async function alternating(measure: (entries: number) => Promise<number>) {
-  const runs = new Map<number, number[]>(SIZES.map((n) => [n, []]));
-  await measure(SIZES[0]); // warm-up
-  for (let run = 0; run < RUNS; run++) {
-    const order = run % 2 === 0 ? [...SIZES] : [...SIZES].reverse();
-    for (const n of order) runs.get(n)!.push(await measure(n));
-  }
-  return SIZES.map((n) => sampled(runs.get(n)!));
+/** Both sizes in every run (after a warm-up), interleaved, so neither always runs warm. */
+async function bothSizes(measure: (entries: number) => Promise<number>): Promise<Sample[]> {
+  await measure(SIZES[0]);
+  return samples(
+    RUNS,
+    SIZES.map((n) => () => measure(n)),
+  );
 }
 
-function ratioRow(name: string, [small, large]: Sampled[], target: number): Row {
+function ratioRow(name: string, [small, large]: Sample[], target: number): Row {
   return {
     name,
-    measured: spread(large, ms),
-    baseline: spread(small, ms),
+    measured: ms(large.median),
+    baseline: ms(small.median),
     ratio: large.median / small.median,
     target,
+    spread: `${spread(large, 'ms')} / ${spread(small, 'ms')}`,
   };
 }
 
 export async function historyRows(): Promise<Row[]> {
-  const native = await alternating(appendCost);
+  const native = await bothSizes(appendCost);
   const web = await webStoreSamples(SIZES, RUNS);
   return [
     ratioRow('history append, native store: 100 000 vs 100 entries', native, 1.5),
-    ratioRow('history append, web store: 100 000 vs 100 entries', web.append.map(sampled), 1.5),
+    ratioRow('history append, web store: 100 000 vs 100 entries', web.append.map(summary), 1.5),
     ratioRow(
       'web app start to flag read and tab bar: 100 000 vs 100 entries',
-      web.start.map(sampled),
+      web.start.map(summary),
       1.1,
     ),
   ];

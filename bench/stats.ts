@@ -3,7 +3,8 @@ export interface Sample {
   median: number;
 }
 
-function summary(values: number[]): Sample {
+/** The median and the sorted values of a set of runs. */
+export function summary(values: readonly number[]): Sample {
   const sorted = [...values].sort((a, b) => a - b);
   return { values: sorted, median: sorted[sorted.length >> 1] };
 }
