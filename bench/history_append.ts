@@ -53,6 +53,9 @@ async function bothSizes(measure: (entries: number) => Promise<number>): Promise
   );
 }
 
+/** An append takes microseconds: its range reads best in them. */
+const inMicroseconds = (s: Sample): Sample => summary(s.values.map((v) => v * 1000));
+
 function ratioRow(name: string, [small, large]: Sample[], target: number): Row {
   return {
     name,
@@ -60,7 +63,7 @@ function ratioRow(name: string, [small, large]: Sample[], target: number): Row {
     baseline: ms(small.median),
     ratio: large.median / small.median,
     target,
-    spread: `${spread(large, 'ms')} / ${spread(small, 'ms')}`,
+    spread: `${spread(inMicroseconds(large), 'µs')} / ${spread(inMicroseconds(small), 'µs')}`,
   };
 }
 
