@@ -18,6 +18,9 @@ const paperDefaultIcons = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const paperIndicator = path.join(paperDir, 'lib/module/components/ActivityIndicator.js');
+const indicatorTheme = path.join(__dirname, 'src/platform/pull_to_refresh/indicator_theme.ts');
+
 const appEntry = path.join(__dirname, 'index.ts');
 const benchEntry = path.join(__dirname, 'bench/web/index.ts');
 
@@ -32,6 +35,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: benchEntry };
   }
   if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
+  // The lists' indicator is Paper's, drawn at start; it reads two values of the theme, which a
+  // small module of the app's gives it, so Paper's theming and themes load with the login page.
+  if (moduleName === '../core/theming' && context.originModulePath === paperIndicator) {
+    return { type: 'sourceFile', filePath: indicatorTheme };
+  }
   // The app imports Paper components from their own files in lib/module; an import of the index
   // must land on the same files, or Paper's theme context would exist twice.
   if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: paperIndex };

@@ -9,10 +9,10 @@ import {
   Text,
   View,
 } from 'react-native';
-import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { quickLinks } from './config';
+import { IconButton } from './icon_button';
 import { MaterialIcons } from './icons';
 import { useAppNavigation } from './navigation';
 import type { NewsModel } from './news_feed';

@@ -12,6 +12,8 @@ import {
   View,
 } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -82,10 +84,31 @@ export function login(context: LoginContext, userName: string, password: string)
   }, checkDelayMs);
 }
 
-export function LoginScreen({
-  navigation,
-  route,
-}: StackScreenProps<RootStackParamList, 'LoginScreen'>) {
+/** Material 2 in the app's colours; Paper's icons are the app's Material set. */
+const paperTheme = {
+  ...MD2LightTheme,
+  colors: { ...MD2LightTheme.colors, primary: colors.primary, accent: colors.accent },
+};
+
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialIcons {...props} name={props.name as never} />
+  ),
+};
+
+/**
+ * The one page drawn with Paper's components has Paper's theme around it: the provider stays
+ * out of the start-up script with the page.
+ */
+export function LoginScreen(props: StackScreenProps<RootStackParamList, 'LoginScreen'>) {
+  return (
+    <PaperProvider theme={paperTheme} settings={paperSettings}>
+      <LoginPage {...props} />
+    </PaperProvider>
+  );
+}
+
+function LoginPage({ navigation, route }: StackScreenProps<RootStackParamList, 'LoginScreen'>) {
   const insets = useSafeAreaInsets();
   // The fields' texts, kept by the page across rebuilds.
   const [nameController, setNameController] = useState('');

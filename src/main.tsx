@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConfirmDialog } from './dialogs/confirm_dialog';
@@ -25,7 +24,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { HistoryDetail, HistoryScreen, LoginScreen } from './platform/page_loading';
 import { ToastLayer } from './toast';
 import { runAgreementGate, UserAgreement } from './user_agreement_dialog';
-import { colors, navigationTheme, paperTheme } from './theme';
+import { colors, navigationTheme } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -99,69 +98,64 @@ export function MyApp() {
   return (
     <AppRoot style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider
-          theme={paperTheme}
-          settings={{ icon: (props) => <MaterialIcons {...props} name={props.name as never} /> }}
-        >
-          <StatusBar style="light" />
-          {ended ? (
-            <EndScreen />
-          ) : (
-            <View style={styles.root}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                linking={linking}
-                documentTitle={documentTitle}
-              >
-                <Stack.Navigator initialRouteName="HomePage" screenOptions={pageOptions}>
-                  <Stack.Screen
-                    name="HomePage"
-                    component={HomePage}
-                    options={{ headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="InterfaceScreen"
-                    component={InterfaceScreen}
-                    options={untitledPageOptions}
-                  />
-                  <Stack.Screen
-                    name="DetailsScreen"
-                    component={DetailsScreen}
-                    options={{ title: '详情' }}
-                  />
-                  <Stack.Screen
-                    name="HistoryDetail"
-                    component={HistoryDetail}
-                    options={untitledPageOptions}
-                  />
-                  <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
-                  <Stack.Screen
-                    name="SearchPage"
-                    component={SearchRoute}
-                    options={{ headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="LoginScreen"
-                    component={LoginScreen}
-                    options={loginScreenOptions}
-                  />
-                  <Stack.Screen
-                    name="ConfirmDialog"
-                    component={ConfirmDialog}
-                    options={dialogOptions}
-                  />
-                  <Stack.Screen
-                    name="UserAgreement"
-                    component={UserAgreement}
-                    options={dialogOptions}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-              <ToastLayer />
-            </View>
-          )}
-        </PaperProvider>
+        <StatusBar style="light" />
+        {ended ? (
+          <EndScreen />
+        ) : (
+          <View style={styles.root}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={documentTitle}
+            >
+              <Stack.Navigator initialRouteName="HomePage" screenOptions={pageOptions}>
+                <Stack.Screen
+                  name="HomePage"
+                  component={HomePage}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="InterfaceScreen"
+                  component={InterfaceScreen}
+                  options={untitledPageOptions}
+                />
+                <Stack.Screen
+                  name="DetailsScreen"
+                  component={DetailsScreen}
+                  options={{ title: '详情' }}
+                />
+                <Stack.Screen
+                  name="HistoryDetail"
+                  component={HistoryDetail}
+                  options={untitledPageOptions}
+                />
+                <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
+                <Stack.Screen
+                  name="SearchPage"
+                  component={SearchRoute}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="LoginScreen"
+                  component={LoginScreen}
+                  options={loginScreenOptions}
+                />
+                <Stack.Screen
+                  name="ConfirmDialog"
+                  component={ConfirmDialog}
+                  options={dialogOptions}
+                />
+                <Stack.Screen
+                  name="UserAgreement"
+                  component={UserAgreement}
+                  options={dialogOptions}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ToastLayer />
+          </View>
+        )}
       </SafeAreaProvider>
     </AppRoot>
   );

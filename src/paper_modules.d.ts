@@ -10,9 +10,6 @@ declare module 'react-native-paper/lib/module/styles/themes/v2/LightTheme' {
 declare module 'react-native-paper/lib/module/components/ActivityIndicator' {
   export { default } from 'react-native-paper/lib/typescript/components/ActivityIndicator';
 }
-declare module 'react-native-paper/lib/module/components/IconButton/IconButton' {
-  export { default } from 'react-native-paper/lib/typescript/components/IconButton/IconButton';
-}
 declare module 'react-native-paper/lib/module/components/Button/Button' {
   export { default } from 'react-native-paper/lib/typescript/components/Button/Button';
 }

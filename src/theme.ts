@@ -1,5 +1,4 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 /** Material blue: shade 500 is the primary colour, 50 and 900 the light and dark ends. */
 const blueSwatch = { 50: '#E3F2FD', 500: '#2196F3', 700: '#1976D2', 900: '#0D47A1' };
@@ -53,11 +52,6 @@ export const colors = {
   backdrop: 'rgba(0, 0, 0, 0.54)',
   toastBackground: '#00000042',
 } as const;
-
-export const paperTheme = {
-  ...MD2LightTheme,
-  colors: { ...MD2LightTheme.colors, primary: colors.primary, accent: colors.accent },
-};
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -43,6 +43,18 @@ describe('the Metro resolver', () => {
     });
   });
 
+  it("gives Paper's activity indicator the app's two theme values, and only it", () => {
+    const paperComponents = 'node_modules/react-native-paper/lib/module/components';
+    expect(resolve('../core/theming', `${paperComponents}/ActivityIndicator.js`).result).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'src/platform/pull_to_refresh/indicator_theme.ts'),
+    });
+    expect(resolve('../../core/theming', `${paperComponents}/Button/Button.js`).result).toBe(
+      upstream,
+    );
+    expect(resolve('../core/theming', `${paperComponents}/Surface.js`).result).toBe(upstream);
+  });
+
   it("resolves Paper's color from the project, not Paper's own copy", () => {
     const { resolveRequest } = resolve('color', 'node_modules/react-native-paper/lib/module/x.js');
     expect(resolveRequest).toHaveBeenCalledWith(

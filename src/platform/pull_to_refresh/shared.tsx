@@ -156,6 +156,7 @@ export function LoadMoreFooter({ spinning }: { spinning: boolean }) {
       <View style={styles.disc}>
         <ActivityIndicator
           size={ARC_SIZE}
+          color={colors.primary}
           animating={spinning}
           hidesWhenStopped={false}
           accessibilityLabel="正在加载"
