@@ -53,17 +53,18 @@ async function bothSizes(measure: (entries: number) => Promise<number>): Promise
   );
 }
 
-/** An append takes microseconds: its range reads best in them. */
+/** Appends take microseconds and a start takes milliseconds: each range reads best in its own unit. */
 const inMicroseconds = (s: Sample): Sample => summary(s.values.map((v) => v * 1000));
 
-function ratioRow(name: string, [small, large]: Sample[], target: number): Row {
+function ratioRow(name: string, [small, large]: Sample[], target: number, unit: 'µs' | 'ms'): Row {
+  const range = (s: Sample) => (unit === 'µs' ? spread(inMicroseconds(s), 'µs') : spread(s, 'ms'));
   return {
     name,
     measured: ms(large.median),
     baseline: ms(small.median),
     ratio: large.median / small.median,
     target,
-    spread: `${spread(inMicroseconds(large), 'µs')} / ${spread(inMicroseconds(small), 'µs')}`,
+    spread: `${range(large)} / ${range(small)}`,
   };
 }
 
@@ -71,12 +72,18 @@ export async function historyRows(): Promise<Row[]> {
   const native = await bothSizes(appendCost);
   const web = await webStoreSamples(SIZES, RUNS);
   return [
-    ratioRow('history append, native store: 100 000 vs 100 entries', native, 1.5),
-    ratioRow('history append, web store: 100 000 vs 100 entries', web.append.map(summary), 1.5),
+    ratioRow('history append, native store: 100 000 vs 100 entries', native, 1.5, 'µs'),
+    ratioRow(
+      'history append, web store: 100 000 vs 100 entries',
+      web.append.map(summary),
+      1.5,
+      'µs',
+    ),
     ratioRow(
       'web app start to flag read and tab bar: 100 000 vs 100 entries',
       web.start.map(summary),
       1.1,
+      'ms',
     ),
   ];
 }
