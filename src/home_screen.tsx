@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Image,
   type ImageSourcePropType,
   type ListRenderItemInfo,
   Pressable,
@@ -16,7 +15,7 @@ import { IconButton } from './icon_button';
 import { MaterialIcons } from './icons';
 import { useAppNavigation } from './navigation';
 import type { NewsModel } from './news_feed';
-import { NetworkImage } from './platform/image';
+import { AssetImage, NetworkImage, pictureSize } from './platform/image';
 import { pageHeading } from './platform/heading';
 import { RefreshableList } from './platform/pull_to_refresh';
 import { SearchDelegate, SearchPage, type SearchPageContext } from './search_page';
@@ -43,7 +42,7 @@ const GRID_COLUMNS = 4;
 export function TestCell({ iconFile, label }: { iconFile: string; label: string }) {
   return (
     <View style={styles.testCell}>
-      <Image source={iconAssets[iconFile]} style={styles.testCellIcon} />
+      <AssetImage source={iconAssets[iconFile]} style={styles.testCellIcon} />
       <Text style={styles.testCellLabel}>{label}</Text>
     </View>
   );
@@ -63,9 +62,8 @@ function NewsPicture({ uri }: { uri?: string }) {
   useEffect(() => {
     if (uri === undefined) return;
     let live = true;
-    Image.getSize(
-      uri,
-      (width, height) => {
+    pictureSize(uri).then(
+      ({ width, height }) => {
         if (live && width > 0) {
           setAspect({
             uri,

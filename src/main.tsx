@@ -6,6 +6,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { config } from './config';
 import { ConfirmDialog } from './dialogs/confirm_dialog';
 import { HomeScreen, SearchRoute } from './home_screen';
 import { MaterialIcons } from './icons';
@@ -22,6 +23,7 @@ import { HiddenPageHeading } from './platform/heading';
 import { linking } from './platform/linking';
 import { registerServiceWorker } from './platform/service_worker';
 import { HistoryDetail, HistoryScreen, LoginScreen } from './platform/page_loading';
+import { requestStartPage } from './start_page';
 import { ToastLayer } from './toast';
 import { runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme } from './theme';
@@ -171,6 +173,8 @@ function FramedApp() {
 }
 
 export function main(): void {
+  // Every start opens on the home tab: its page 1 is on the way while the app first renders.
+  requestStartPage(config.feedHost);
   registerServiceWorker();
   registerRootComponent(FramedApp);
 }

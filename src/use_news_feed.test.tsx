@@ -10,6 +10,7 @@ import {
 } from '../test/scripted_server';
 import { config } from './config';
 import { FEED_TIMEOUT_MS, type NewsModel } from './news_feed';
+import { requestStartPage } from './start_page';
 import { useNewsFeed } from './use_news_feed';
 
 let server: ScriptedServer;
@@ -297,4 +298,68 @@ it('sends page 1 in the mount’s commit, before any effect runs after the first
   } finally {
     sent.mockRestore();
   }
+});
+
+describe('page 1 sent at start', () => {
+  it('is taken over by the first mount for its host: one request, its items shown', async () => {
+    answerPages({ 1: [page('start')] });
+    requestStartPage(server.host);
+    await waitFor(() => expect(server.pages()).toEqual(['1']));
+    const { titles } = await mountFeed();
+    await waitFor(() => expect(titles()).toEqual(titlesOf('start')));
+    expect(server.pages()).toEqual(['1']);
+  });
+
+  it('is taken once: a later mount asks for page 1 anew', async () => {
+    answerPages({ 1: [page('start'), page('again')] });
+    requestStartPage(server.host);
+    const first = await mountFeed();
+    await waitFor(() => expect(first.titles()).toEqual(titlesOf('start')));
+    await act(async () => first.unmount());
+    const second = await mountFeed();
+    await waitFor(() => expect(second.titles()).toEqual(titlesOf('again')));
+    expect(server.pages()).toEqual(['1', '1']);
+  });
+
+  it('failing before the mount takes it, is printed once by the tab and leaves the list empty', async () => {
+    answerPages({ 1: [{ status: 500, body: 'down' }] });
+    requestStartPage(server.host);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const { titles } = await mountFeed();
+    await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+    expect(log.mock.calls[0]).toEqual([expect.stringMatching(/page=1&limit=10 failed: HTTP 500/)]);
+    expect(titles()).toEqual([]);
+  });
+
+  it('is aborted by the unmount of the tab that took it', async () => {
+    answerPages({
+      1: [{ headers: { 'Content-Type': 'application/json' }, body: '{}', stallAfter: 1 }],
+    });
+    requestStartPage(server.host);
+    const { unmount } = await mountFeed();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(async () => unmount());
+    await server.requests[0].dropped;
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('for another host is dropped, and the tab asks its own host', async () => {
+    const other = await startScriptedServer();
+    try {
+      other.script(() => ({
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+        stallAfter: 1,
+      }));
+      answerPages({ 1: [page('own')] });
+      requestStartPage(other.host);
+      await waitFor(() => expect(other.requests).toHaveLength(1));
+      const { titles } = await mountFeed();
+      await other.requests[0].dropped;
+      await waitFor(() => expect(titles()).toEqual(titlesOf('own')));
+      expect(server.pages()).toEqual(['1']);
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { config } from './config';
 import { describeError, fetchFeedPage, mergeFeedPage, type NewsModel } from './news_feed';
+import { type StartPage, takeStartPage } from './start_page';
 
 export interface NewsFeed {
   /** The items of the "推荐" list, in display order. */
@@ -15,8 +16,9 @@ export interface NewsFeed {
 }
 
 /**
- * The feed state of one home tab: page 1 is requested in the mount's commit, before the first
- * paint.
+ * The feed state of one home tab. The first mount takes over page 1's request sent at start
+ * (`requestStartPage`) where there is one for its host; otherwise page 1 is requested in the
+ * mount's commit, before the first paint.
  *
  * Overlapping fetches:
  * - a response is merged by the page its own request asked for, not by the counter's value when
@@ -53,38 +55,40 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
     underWayRef.current.clear();
   };
 
-  const getHttp = useCallback(async (): Promise<void> => {
-    const requestedPage = pageRef.current;
-    const generation = generationRef.current;
-    const waiting = waitingRef.current;
-    const mergeWaiting = (list: readonly NewsModel[]) =>
-      waiting.pages.splice(0).reduce((acc, [n, items]) => mergeFeedPage(acc, n, items), list);
-    const request = new AbortController();
-    underWayRef.current.add(request);
-    try {
-      const items = await fetchFeedPage(feedHost ?? config.feedHost, requestedPage, {
-        signal: request.signal,
-      });
-      if (generation !== generationRef.current) return;
-      if (requestedPage === 1) {
-        waiting.pageOneHandled = true;
-        setNewsList((list) => mergeWaiting(mergeFeedPage(list, 1, items)));
-      } else if (!waiting.pageOneHandled) {
-        waiting.pages.push([requestedPage, items]);
-      } else {
-        setNewsList((list) => mergeFeedPage(list, requestedPage, items));
+  const getHttp = useCallback(
+    async (sent?: StartPage): Promise<void> => {
+      const requestedPage = pageRef.current;
+      const generation = generationRef.current;
+      const waiting = waitingRef.current;
+      const mergeWaiting = (list: readonly NewsModel[]) =>
+        waiting.pages.splice(0).reduce((acc, [n, items]) => mergeFeedPage(acc, n, items), list);
+      const request = sent?.request ?? new AbortController();
+      underWayRef.current.add(request);
+      try {
+        const items = await (sent?.items ??
+          fetchFeedPage(feedHost ?? config.feedHost, requestedPage, { signal: request.signal }));
+        if (generation !== generationRef.current) return;
+        if (requestedPage === 1) {
+          waiting.pageOneHandled = true;
+          setNewsList((list) => mergeWaiting(mergeFeedPage(list, 1, items)));
+        } else if (!waiting.pageOneHandled) {
+          waiting.pages.push([requestedPage, items]);
+        } else {
+          setNewsList((list) => mergeFeedPage(list, requestedPage, items));
+        }
+      } catch (error) {
+        if (request.signal.aborted) return;
+        console.log(describeError(error));
+        if (requestedPage === 1 && generation === generationRef.current) {
+          waiting.pageOneHandled = true;
+          if (waiting.pages.length > 0) setNewsList(mergeWaiting);
+        }
+      } finally {
+        underWayRef.current.delete(request);
       }
-    } catch (error) {
-      if (request.signal.aborted) return;
-      console.log(describeError(error));
-      if (requestedPage === 1 && generation === generationRef.current) {
-        waiting.pageOneHandled = true;
-        if (waiting.pages.length > 0) setNewsList(mergeWaiting);
-      }
-    } finally {
-      underWayRef.current.delete(request);
-    }
-  }, [feedHost]);
+    },
+    [feedHost],
+  );
 
   const refreshNews = useCallback((): Promise<void> => {
     generationRef.current += 1;
@@ -105,7 +109,7 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
 
   // A layout effect: the request leaves in the mount's commit, not after the first paint.
   useLayoutEffect(() => {
-    void getHttp();
+    void getHttp(takeStartPage(feedHost ?? config.feedHost));
     return () => {
       generationRef.current += 1;
       abortAll();

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
+import { Image as NativeImage } from 'react-native';
 
-import type { NetworkImageComponent } from './types';
+import type { AssetImageComponent, NetworkImageComponent, PictureSize } from './types';
 
 /**
  * expo-image on the phones: its memory and disk caches can be cleared (React Native's `Image`
@@ -15,3 +16,12 @@ export const NetworkImage: NetworkImageComponent = ({ source, style, resizeMode,
     cachePolicy="memory-disk"
   />
 );
+
+export const AssetImage: AssetImageComponent = ({ source, style }) => (
+  <NativeImage source={source} style={style} />
+);
+
+export const pictureSize: PictureSize = (uri) =>
+  new Promise((resolve, reject) =>
+    NativeImage.getSize(uri, (width, height) => resolve({ width, height }), reject),
+  );

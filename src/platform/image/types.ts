@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { ImageStyle, StyleProp } from 'react-native';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
 /** A picture from a network address, in the props of React Native's `Image`. */
 export interface NetworkImageProps {
@@ -10,3 +10,14 @@ export interface NetworkImageProps {
 }
 
 export type NetworkImageComponent = ComponentType<NetworkImageProps>;
+
+/** A picture bundled with the app (`require('…png')`), drawn at the size its style gives. */
+export interface AssetImageProps {
+  source: ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+}
+
+export type AssetImageComponent = ComponentType<AssetImageProps>;
+
+/** A picture's size in pixels, once its data has arrived; rejects when it cannot load. */
+export type PictureSize = (uri: string) => Promise<{ width: number; height: number }>;
