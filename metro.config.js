@@ -35,8 +35,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: benchEntry };
   }
   if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
-  // The lists' indicator is Paper's, drawn at start; it reads two values of the theme, which a
-  // small module of the app's gives it, so Paper's theming and themes load with the login page.
+  // On the phones the lists' indicator is Paper's, drawn at start; it reads two values of the
+  // theme, which a small module of the app's gives it, so Paper's theming and themes load with
+  // the login page. The web draws its own arc (pull_to_refresh/arc_indicator.web.tsx).
   if (moduleName === '../core/theming' && context.originModulePath === paperIndicator) {
     return { type: 'sourceFile', filePath: indicatorTheme };
   }

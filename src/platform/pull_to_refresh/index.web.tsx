@@ -19,8 +19,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
+import { ArcIndicator } from './arc_indicator';
 import {
   DRAG_SLOP,
   FOOTER_VISIBLE_MIN,
@@ -204,7 +204,7 @@ function PullIndicator({ controller }: { controller: PullController }) {
       {phase === 'pulling' ? (
         <PullArc progress={Math.min(1, pull / REFRESH_TRIGGER)} />
       ) : (
-        <ActivityIndicator size={ARC_SIZE} color={arcColor} />
+        <ArcIndicator color={arcColor} spinning />
       )}
     </Animated.View>
   );

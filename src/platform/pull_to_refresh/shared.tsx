@@ -1,8 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { type ListRenderItem, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
-import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 
+import { ArcIndicator } from './arc_indicator';
 import { FOOTER_HEIGHT, type LoadMoreGuard } from './load_more_guard';
+import { DISC_SIZE } from './sizes';
 import { colors } from '../../theme';
 
 /** A release beyond this pull distance refreshes. */
@@ -12,10 +13,7 @@ export const REFRESH_SPIN_MS = 1000;
 export const REFRESH_SHRINK_MS = 200;
 export const REFRESH_CLOSED_MS = 1300;
 
-/** Diameter of the indicator's raised disc and of the arc inside it. */
-export const DISC_SIZE = 40;
-export const ARC_SIZE = 20;
-export const ARC_STROKE = 2;
+export { ARC_SIZE, ARC_STROKE, DISC_SIZE } from './sizes';
 
 type Handler = () => Promise<void>;
 
@@ -154,13 +152,7 @@ export function LoadMoreFooter({ spinning }: { spinning: boolean }) {
   return (
     <View style={styles.footer} testID="load-more-footer">
       <View style={styles.disc}>
-        <ActivityIndicator
-          size={ARC_SIZE}
-          color={colors.primary}
-          animating={spinning}
-          hidesWhenStopped={false}
-          accessibilityLabel="正在加载"
-        />
+        <ArcIndicator color={colors.primary} spinning={spinning} accessibilityLabel="正在加载" />
       </View>
     </View>
   );

@@ -1,0 +1,6 @@
+export interface ArcIndicatorProps {
+  color: string;
+  /** Turning, or standing still where it is. */
+  spinning: boolean;
+  accessibilityLabel?: string;
+}
