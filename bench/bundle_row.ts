@@ -8,8 +8,8 @@ import { exportedAssets, filesContaining, startupScripts } from './web_build';
 
 export const BENCH_MARKERS = [LIST_BENCH_MARKER, BARE_APP_MARKER];
 
-/** The font files the app draws with: the one Material icon family. */
-const DRAWN_FONTS = [/^MaterialIcons\.[0-9a-f]+\.ttf$/];
+/** The font files the web app draws with: none, its icons are SVG outlines of the Material font. */
+const DRAWN_FONTS: RegExp[] = [];
 
 const startupGzip = (outDir: string) =>
   startupScripts(outDir).reduce((sum, [, text]) => sum + gzipSync(text).length, 0);
@@ -41,11 +41,12 @@ export function bundleRows(appDir: string, bareDir: string): Row[] {
       target: 1.2,
     },
     {
-      name: 'exported fonts: app vs the families it draws',
-      measured: `${fonts.length} (${undrawn.length ? `not drawn: ${undrawn.join(', ')}` : 'all drawn'})`,
-      baseline: `${DRAWN_FONTS.length} (MaterialIcons)`,
-      ratio: fonts.length / DRAWN_FONTS.length,
-      target: 1,
+      // A count, not a ratio: any exported font the page never draws is over.
+      name: 'exported fonts the app does not draw',
+      measured: `${undrawn.length} of ${fonts.length}${undrawn.length ? `: ${undrawn.join(', ')}` : ''}`,
+      baseline: `${DRAWN_FONTS.length} drawn (icons are SVG)`,
+      ratio: undrawn.length,
+      target: 0,
     },
   ];
 }
