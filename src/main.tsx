@@ -25,7 +25,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { HistoryDetail, HistoryScreen, LoginScreen } from './platform/page_loading';
 import { requestStartPage } from './start_page';
 import { ToastLayer } from './toast';
-import { runAgreementGate, UserAgreement } from './user_agreement_dialog';
+import { readAgreementFlag, runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -173,8 +173,10 @@ function FramedApp() {
 }
 
 export function main(): void {
-  // Every start opens on the home tab: its page 1 is on the way while the app first renders.
+  // Every start opens on the home tab and asks for the agreement flag: both are on their way
+  // while the app first renders.
   requestStartPage(config.feedHost);
+  readAgreementFlag();
   registerServiceWorker();
   registerRootComponent(FramedApp);
 }

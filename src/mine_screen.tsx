@@ -10,6 +10,7 @@ import { UserLoggedInEvent } from './login_route';
 import { useAppNavigation } from './navigation';
 import { useCacheClearer } from './platform/clear_cache';
 import { pageHeading } from './platform/heading';
+import { useLaterPages } from './platform/page_loading';
 import { Toast } from './toast';
 import { colors } from './theme';
 
@@ -73,6 +74,8 @@ export function MineScreen() {
   const insets = useSafeAreaInsets();
   const [state, setState] = useState(loggedOutState);
   const cacheClearer = useCacheClearer();
+  // The login and history pages open from this tab only.
+  useLaterPages();
 
   // The subscription belongs to this state: made with it, cancelled when the tab is discarded.
   useEffect(() => {

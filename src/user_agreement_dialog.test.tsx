@@ -7,6 +7,7 @@ import { MyApp } from './main';
 import { navigationRef } from './navigation';
 import { kvStorage } from './platform/kv_storage';
 import { freshInstall, renderApp } from './test_utils';
+import { readAgreementFlag } from './user_agreement_dialog';
 import { PreferenceStore } from './utils/preference_store';
 import {
   agreeKey,
@@ -110,6 +111,42 @@ describe('agreement gate', () => {
     await advance(1499);
     expect(screen.queryByText(title)).toBeNull();
     await advance(1);
+    expect(routeNames()).toEqual(['HomePage', 'UserAgreement']);
+  });
+
+  it.each([
+    ['the storage answers at once', 0],
+    ['the storage answers after 1.5 s', 1500],
+  ])(
+    'reads the flag once when it is asked for before the first render (%s), and counts the second from the gate',
+    async (_, answerMs) => {
+      const read = AsyncStorage.multiGet.bind(AsyncStorage);
+      const reads = jest
+        .spyOn(AsyncStorage, 'multiGet')
+        .mockImplementation(
+          (keys) => new Promise((resolve) => setTimeout(() => resolve(read(keys)), answerMs)),
+        );
+      restartPreferenceStore();
+      readAgreementFlag();
+      await advance(300);
+      await render(<MyApp />);
+      // The dialog comes 1 s after the gate has the flag: from the gate's start, or from the answer.
+      const due = Math.max(answerMs - 300, 0) + 1000;
+      await advance(due - 16);
+      expect(screen.queryByText(title)).toBeNull();
+      await advance(16);
+      expect(routeNames()).toEqual(['HomePage', 'UserAgreement']);
+      expect(reads).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('lets the gate read again when the read before the first render failed', async () => {
+    jest.spyOn(AsyncStorage, 'multiGet').mockRejectedValueOnce(new Error('storage unavailable'));
+    restartPreferenceStore();
+    readAgreementFlag();
+    await advance(16);
+    await render(<MyApp />);
+    await advance(1000 + transitionMs);
     expect(routeNames()).toEqual(['HomePage', 'UserAgreement']);
   });
 

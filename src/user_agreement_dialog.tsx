@@ -23,6 +23,14 @@ const gateDelayMs = 1000;
 let gateStart: object | undefined;
 
 /**
+ * Starts reading the agreement flag, before the first render: the gate then finds it read, or
+ * on its way, however slow the storage is to open. A failed read here leaves the gate its own.
+ */
+export function readAgreementFlag(): void {
+  SharedPreferenceUtil.getBool(agreeKey).catch(() => undefined);
+}
+
+/**
  * Unless the agreement flag is true, opens the agreement dialog 1 s after reading it, over
  * whatever page is on top then. A failed read shows no dialog.
  */

@@ -4,3 +4,6 @@
 // start.
 export { HistoryDetail, HistoryScreen } from '../../history_record';
 export { LoginScreen } from '../../login_screen';
+
+/** Nothing to fetch on the phones. */
+export function useLaterPages(): void {}

@@ -1,22 +1,30 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 
 import type { LaterPages } from './types';
 
-/** Fetches waiting for the app to settle after start, each at most once. */
+/** The chunks' fetches, each run at most once. */
 const preloads: (() => void)[] = [];
 
 /**
  * A page whose module is fetched apart from the start-up script: `load` calls `import()`
  * itself, so the web export puts the module (and what only it imports: Paper's text field, the
- * hash) in a chunk of its own. The chunk is fetched once the app has settled after start, so
- * the page is there, fade and all, when it is first opened; opened sooner, it is blank until
- * the chunk arrives.
+ * hash) in a chunk of its own. The chunk is fetched once the tab that leads to the page is first
+ * shown (`useLaterPages`), so the page is there, fade and all, when it is first opened; opened
+ * sooner, it is blank until the chunk arrives. A start, where the user waits for the home tab and
+ * the agreement dialog, loads none of them.
  */
 function laterPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
-    loading ??= load().then((page) => (loaded = page));
+    // A chunk that failed to arrive is asked for again at the next try.
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   preloads.push(() => void fetchPage().catch(() => undefined));
@@ -45,15 +53,9 @@ export const HistoryDetail: LaterPages['HistoryDetail'] = laterPage(() =>
   import('../../history_record').then((m) => m.HistoryDetail),
 );
 
-/** After the page's load event, when the main thread is first idle (or 2 s at the latest). */
-function whenSettled(run: () => void): void {
-  const idle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 2000 })
-      : setTimeout(run, 500);
-  if (typeof document === 'undefined') return;
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+/** Fetches the later pages' chunks after the calling screen's first paint, once per start. */
+export function useLaterPages(): void {
+  useEffect(() => {
+    preloads.splice(0).forEach((preload) => preload());
+  }, []);
 }
-
-whenSettled(() => preloads.forEach((preload) => preload()));
