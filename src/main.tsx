@@ -3,8 +3,13 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { ConfirmDialog } from './dialogs/confirm_dialog';
@@ -91,6 +96,20 @@ export function HomePage() {
   );
 }
 
+/**
+ * The phones know the window's insets before the first render; where they don't (the web), the
+ * window with no insets, as the navigation library assumes. Without a value the provider draws
+ * nothing until it has measured, one render and a frame later; it corrects the insets then.
+ */
+function initialSafeArea(): Metrics {
+  return (
+    initialWindowMetrics ?? {
+      frame: { x: 0, y: 0, ...Dimensions.get('window') },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    }
+  );
+}
+
 function EndScreen() {
   return <View style={styles.ended} accessibilityLabel="应用已退出" />;
 }
@@ -99,7 +118,7 @@ export function MyApp() {
   const ended = useAppEnded();
   return (
     <AppRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeArea()}>
         <StatusBar style="light" />
         {ended ? (
           <EndScreen />
