@@ -84,6 +84,15 @@ export function login(context: LoginContext, userName: string, password: string)
   }, checkDelayMs);
 }
 
+/**
+ * A field's leading icon. Paper draws it as a button that only focuses its field, which a tap
+ * on the field does anyway: it is decoration, kept out of the accessibility tree and the tab
+ * order, so no nameless button is announced.
+ */
+function FieldIcon({ icon }: { icon: 'person' | 'lock' }) {
+  return <TextInput.Icon icon={icon} aria-hidden focusable={false} />;
+}
+
 /** Material 2 in the app's colours; Paper's icons are the app's Material set. */
 const paperTheme = {
   ...MD2LightTheme,
@@ -171,7 +180,7 @@ function LoginPage({ navigation, route }: StackScreenProps<RootStackParamList, '
             label="用户名"
             accessibilityLabel="用户名"
             placeholder="用户名"
-            left={<TextInput.Icon icon="person" />}
+            left={<FieldIcon icon="person" />}
             value={nameController}
             onChangeText={setNameController}
             // The check is exact: a keyboard that capitalises or corrects would change the name.
@@ -190,7 +199,7 @@ function LoginPage({ navigation, route }: StackScreenProps<RootStackParamList, '
             label="密码"
             accessibilityLabel="密码"
             placeholder="密码"
-            left={<TextInput.Icon icon="lock" />}
+            left={<FieldIcon icon="lock" />}
             value={passwordController}
             onChangeText={setPasswordController}
             secureTextEntry
