@@ -132,6 +132,21 @@ it('refuses copy and cut in the password field but takes paste', async () => {
   expect(nameRefused).toBe(false);
 });
 
+it('draws each field’s icon, kept out of the tab order: Tab goes from the name to the password', async () => {
+  await openLoginPage();
+  const icons = page.getByTestId('left-icon-adornment');
+  await expect(icons.count()).resolves.toBe(2);
+  for (const icon of await icons.all()) {
+    const box = await icon.locator('svg path').boundingBox();
+    expect(box?.width ?? 0).toBeGreaterThan(10);
+  }
+  await page.getByLabel('用户名').focus();
+  await page.keyboard.press('Tab');
+  await expect(
+    page.getByLabel('密码', { exact: true }).evaluate((el) => el === document.activeElement),
+  ).resolves.toBe(true);
+});
+
 it('closes the keyboard on a tap on the background and keeps the texts', async () => {
   await openLoginPage();
   // A tap into a field keeps the keyboard: the background does not take it.

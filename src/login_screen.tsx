@@ -87,10 +87,11 @@ export function login(context: LoginContext, userName: string, password: string)
 /**
  * A field's leading icon. Paper draws it as a button that only focuses its field, which a tap
  * on the field does anyway: it is decoration, kept out of the accessibility tree and the tab
- * order, so no nameless button is announced.
+ * order, so no nameless button is announced. An element, not a component of ours: Paper tells
+ * an icon from an affix by the element's own type.
  */
-function FieldIcon({ icon }: { icon: 'person' | 'lock' }) {
-  return <TextInput.Icon icon={icon} aria-hidden focusable={false} />;
+function fieldIcon(icon: 'person' | 'lock') {
+  return <TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} />;
 }
 
 /** Material 2 in the app's colours; Paper's icons are the app's Material set. */
@@ -180,7 +181,7 @@ function LoginPage({ navigation, route }: StackScreenProps<RootStackParamList, '
             label="用户名"
             accessibilityLabel="用户名"
             placeholder="用户名"
-            left={<FieldIcon icon="person" />}
+            left={fieldIcon('person')}
             value={nameController}
             onChangeText={setNameController}
             // The check is exact: a keyboard that capitalises or corrects would change the name.
@@ -199,7 +200,7 @@ function LoginPage({ navigation, route }: StackScreenProps<RootStackParamList, '
             label="密码"
             accessibilityLabel="密码"
             placeholder="密码"
-            left={<FieldIcon icon="lock" />}
+            left={fieldIcon('lock')}
             value={passwordController}
             onChangeText={setPasswordController}
             secureTextEntry
