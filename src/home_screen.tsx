@@ -92,17 +92,17 @@ function NewsPicture({ uri }: { uri?: string }) {
   );
 }
 
-/** One news row: picture, then the title of at most two lines, then a divider. */
+/**
+ * One news row: picture, then the title of at most two lines, then a divider (the row's bottom
+ * edge: one view less per row than a divider of its own).
+ */
 export const ListCell = memo(function ListCell({ news }: { news: NewsModel }) {
   return (
-    <View>
-      <View style={styles.row}>
-        <NewsPicture uri={news.image} />
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {news.title ?? ''}
-        </Text>
-      </View>
-      <View style={styles.divider} />
+    <View style={styles.row}>
+      <NewsPicture uri={news.image} />
+      <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+        {news.title ?? ''}
+      </Text>
     </View>
   );
 });
@@ -347,12 +347,17 @@ const styles = StyleSheet.create({
     paddingLeft: 15,
   },
   headingText: { marginLeft: 5, fontSize: 17, color: colors.onPrimary },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 15 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingVertical: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.listDivider,
+  },
   pictureBox: { width: PICTURE_WIDTH, marginLeft: 15 },
   picture: { width: PICTURE_WIDTH },
   // minWidth 0: a title with no break points wraps at the row's edge instead of widening it.
   title: { flex: 1, minWidth: 0, marginLeft: 15, fontSize: 17, color: colors.textPrimary },
-  divider: { height: 1, backgroundColor: colors.listDivider },
   suggestions: { flex: 1, backgroundColor: colors.background },
   stacked: { position: 'absolute', left: 0, top: 0 },
 });
