@@ -1,3 +1,4 @@
+import './src/start_request';
 import { main } from './src/main';
 
 main();

@@ -27,12 +27,10 @@ const benchEntry = path.join(__dirname, 'bench/web/index.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // `npm run bench` builds its pages (EXPO_PUBLIC_BENCH) from an entry of their own, in the app
   // entry's place: index.ts never names bench code, so the app's bundle cannot hold any.
-  if (
-    process.env.EXPO_PUBLIC_BENCH &&
-    moduleName === './src/main' &&
-    context.originModulePath === appEntry
-  ) {
-    return { type: 'sourceFile', filePath: benchEntry };
+  if (process.env.EXPO_PUBLIC_BENCH && context.originModulePath === appEntry) {
+    if (moduleName === './src/main') return { type: 'sourceFile', filePath: benchEntry };
+    // The app's early feed request is the app's own: a bench page asks for nothing at start.
+    if (moduleName === './src/start_request') return { type: 'empty' };
   }
   if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
   // On the phones the lists' indicator is Paper's, drawn at start; it reads two values of the

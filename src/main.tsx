@@ -11,7 +11,6 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { config } from './config';
 import { ConfirmDialog } from './dialogs/confirm_dialog';
 import { HomeScreen, SearchRoute } from './home_screen';
 import { MaterialIcons } from './icons';
@@ -28,7 +27,6 @@ import { HiddenPageHeading } from './platform/heading';
 import { linking } from './platform/linking';
 import { registerServiceWorker } from './platform/service_worker';
 import { HistoryDetail, HistoryScreen, LoginScreen } from './platform/page_loading';
-import { requestStartPage } from './start_page';
 import { ToastLayer } from './toast';
 import { readAgreementFlag, runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme } from './theme';
@@ -192,9 +190,7 @@ function FramedApp() {
 }
 
 export function main(): void {
-  // Every start opens on the home tab and asks for the agreement flag: both are on their way
-  // while the app first renders.
-  requestStartPage(config.feedHost);
+  // Every start asks for the agreement flag: it is on its way while the app first renders.
   readAgreementFlag();
   registerServiceWorker();
   registerRootComponent(FramedApp);

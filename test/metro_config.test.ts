@@ -74,6 +74,11 @@ describe('the Metro resolver', () => {
     expect(resolve('./src/main', 'bench/web/other.ts', 'list').result).toBe(upstream);
   });
 
+  it("keeps the app's early feed request out of a bench build, and in the app's", () => {
+    expect(resolve('./src/start_request', 'index.ts').result).toBe(upstream);
+    expect(resolve('./src/start_request', 'index.ts', 'bare').result).toEqual({ type: 'empty' });
+  });
+
   it('hands every other name to the default resolver', () => {
     expect(resolve('react-native', 'src/main.tsx').result).toBe(upstream);
     expect(resolve('color', 'node_modules/@react-navigation/elements/x.js').result).toBe(upstream);
