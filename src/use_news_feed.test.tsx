@@ -212,13 +212,14 @@ it('shows a waiting page once its page 1 has failed', async () => {
   expect(log).toHaveBeenCalledTimes(1);
 });
 
-describe('requests under way', () => {
-  const stalled: ScriptedResponse = {
-    headers: { 'Content-Type': 'application/json' },
-    body: '{"data":{"content":[]}}',
-    stallAfter: 3,
-  };
+/** A response that sends its head and a few bytes, then nothing until the client goes. */
+const stalled: ScriptedResponse = {
+  headers: { 'Content-Type': 'application/json' },
+  body: '{"data":{"content":[]}}',
+  stallAfter: 3,
+};
 
+describe('requests under way', () => {
   it('a refresh aborts every request still under way, printing nothing for them', async () => {
     answerPages({ 1: [page('p1'), stalled, page('new')], 2: [held().response] });
     const { result, titles } = await mountFeed();
@@ -233,8 +234,12 @@ describe('requests under way', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('unmount aborts the requests under way', async () => {
+  it.each([
+    ['its own', false],
+    ['the one sent at start, taken over', true],
+  ])('unmount aborts the request under way: %s', async (_, sentAtStart) => {
     answerPages({ 1: [stalled] });
+    if (sentAtStart) requestStartPage(server.host);
     const { unmount } = await mountFeed();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await act(async () => unmount());
@@ -331,26 +336,10 @@ describe('page 1 sent at start', () => {
     expect(titles()).toEqual([]);
   });
 
-  it('is aborted by the unmount of the tab that took it', async () => {
-    answerPages({
-      1: [{ headers: { 'Content-Type': 'application/json' }, body: '{}', stallAfter: 1 }],
-    });
-    requestStartPage(server.host);
-    const { unmount } = await mountFeed();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await act(async () => unmount());
-    await server.requests[0].dropped;
-    expect(log).not.toHaveBeenCalled();
-  });
-
   it('for another host is dropped, and the tab asks its own host', async () => {
     const other = await startScriptedServer();
     try {
-      other.script(() => ({
-        headers: { 'Content-Type': 'application/json' },
-        body: '{}',
-        stallAfter: 1,
-      }));
+      other.script(() => stalled);
       answerPages({ 1: [page('own')] });
       requestStartPage(other.host);
       await waitFor(() => expect(other.requests).toHaveLength(1));
