@@ -11,11 +11,7 @@ const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/
 /** Same font name as `@expo/vector-icons/MaterialIcons`, so either loads the font once. */
 const Glyphs = createIconSet(glyphMap, 'material', font);
 
-/**
- * Whether the font has arrived. Asked once, for every icon: on the web the family counts the
- * font as loaded as soon as it is declared, and draws each glyph in a fallback font of another
- * size until the file arrives.
- */
+/** Whether the font has arrived. Asked once, for every icon. */
 let fontReady = false;
 let fontLoading: Promise<void> | undefined;
 function whenFontReady(): Promise<void> {
@@ -26,8 +22,8 @@ function whenFontReady(): Promise<void> {
 }
 
 /**
- * A Material icon, drawn from the family's font on the phones. Until the font has arrived, a blank box of the glyph's own size holds its
- * place, so nothing moves when the font comes.
+ * A Material icon, drawn from the family's font on the phones. Until the font has arrived, a
+ * blank box of the glyph's own size holds its place, so nothing moves when the font comes.
  */
 export function MaterialIcons(props: IconProps) {
   const [ready, setReady] = useState(fontReady);
