@@ -20,6 +20,7 @@ import { config } from './config';
 import { ListCell, PICTURE_MAX_HEIGHT } from './home_screen';
 import { navigationRef } from './navigation';
 import { NewsModel } from './news_feed';
+import { requestStartPage } from './start_page';
 import { agreedInstall, renderApp, untilReal } from './test_utils';
 
 /** The native image loader of the test set-up, which measures every picture as 320 × 240. */
@@ -36,6 +37,8 @@ const articleUrl = (page: number, i: number) => `http://news.test/${page}/${i}.h
  */
 const feed = {
   server: undefined as unknown as ScriptedServer,
+  /** Part of every picture address: each test's pictures are new to the app's size memo. */
+  run: 0,
   itemsPerPage: 10,
   holding: false,
   held: [] as (() => void)[],
@@ -57,7 +60,7 @@ beforeAll(async () => {
       Array.from({ length: feed.itemsPerPage }, (_, i) => ({
         title: title(page, i + 1),
         url: articleUrl(page, i + 1),
-        image: `http://news.test/${page}/${i + 1}.png`,
+        image: `http://news.test/${feed.run}/${page}/${i + 1}.png`,
       })),
     );
     if (!feed.holding) return answer;
@@ -77,11 +80,16 @@ let user: User;
 
 beforeEach(async () => {
   feed.server.requests.length = 0;
+  feed.run += 1;
   feed.itemsPerPage = 10;
   feed.holding = false;
   feed.held = [];
   await agreedInstall();
   user = userEvent.setup();
+});
+
+afterEach(() => {
+  imageLoader.getSize.mockImplementation(() => Promise.resolve([320, 240]));
 });
 
 function topRoute() {
@@ -133,10 +141,37 @@ describe('HomeScreen at start', () => {
     expect(screen.getByText('推荐')).toBeOnTheScreen();
     await waitFor(() => expect(feed.requests).toEqual([1]));
     expect(shownTitles()).toEqual([]);
+    // No rows, so nothing to load more of: the footer's disc is not drawn yet.
+    const footer = screen.getByTestId('load-more-footer');
+    expect(within(footer).queryByRole('progressbar')).not.toBeOnTheScreen();
 
     feed.release();
     await screen.findByText(title(1, 1));
     expect(shownTitles()).toEqual(Array.from({ length: 10 }, (_, i) => title(1, i + 1)));
+    expect(within(footer).getByRole('progressbar')).not.toBeBusy();
+  });
+
+  it('draws the rows of page 1 sent at start at their pictures’ height in their first frame', async () => {
+    requestStartPage(config.feedHost);
+    const pictures = Array.from(
+      { length: 10 },
+      (_, i) => `http://news.test/${feed.run}/1/${i + 1}.png`,
+    );
+    // The pictures are measured while the app is still starting...
+    await waitFor(() =>
+      expect(imageLoader.getSize.mock.calls.map(([uri]) => uri)).toEqual(
+        expect.arrayContaining(pictures),
+      ),
+    );
+    await settle();
+    // ...so no row waits for a measurement of its own.
+    imageLoader.getSize.mockImplementation(() => new Promise(() => undefined));
+    await renderApp();
+    await screen.findByText(title(1, 1));
+    for (const picture of screen.getAllByTestId('news-picture')) {
+      expect(picture).toHaveStyle({ width: 120, height: 90 });
+    }
+    expect(feed.requests).toEqual([1]);
   });
 
   it('starts over after Home → Mine → Home: empty, then page 1 fetched again', async () => {
@@ -304,11 +339,21 @@ describe('ListCell', () => {
     ['cut at twice its width when it declares 1 × 1 000 000 px', [1, 1_000_000], 240],
   ])('shows the picture 120 wide %s', async (_, size, height) => {
     imageLoader.getSize.mockResolvedValueOnce(size);
-    await render(
-      <ListCell news={NewsModel.fromJson({ title: '标题', image: 'http://news.test/a.png' })} />,
-    );
+    const image = `http://news.test/${feed.run}/${size.join('x')}.png`;
+    await render(<ListCell news={NewsModel.fromJson({ title: '标题', image })} />);
     const picture = screen.getByTestId('news-picture');
     await waitFor(() => expect(picture).toHaveStyle({ width: 120, height }));
+  });
+
+  it('draws a row again (scrolled back into view) at its picture’s height at once', async () => {
+    const news = NewsModel.fromJson({ title: '标题', image: `http://news.test/${feed.run}/a.png` });
+    const first = await render(<ListCell news={news} />);
+    await waitFor(() => expect(screen.getByTestId('news-picture')).toHaveStyle({ height: 90 }));
+    await first.unmount();
+
+    imageLoader.getSize.mockImplementation(() => new Promise(() => undefined));
+    await render(<ListCell news={news} />);
+    expect(screen.getByTestId('news-picture')).toHaveStyle({ width: 120, height: 90 });
   });
 
   it('shows the title on at most two lines, cut with an ellipsis', async () => {

@@ -15,9 +15,10 @@ import { IconButton } from './icon_button';
 import { MaterialIcons } from './icons';
 import { useAppNavigation } from './navigation';
 import type { NewsModel } from './news_feed';
-import { AssetImage, NetworkImage, pictureSize } from './platform/image';
+import { AssetImage, NetworkImage } from './platform/image';
 import { pageHeading } from './platform/heading';
 import { RefreshableList } from './platform/pull_to_refresh';
+import { pictureSizes, type Size } from './picture_sizes';
 import { SearchDelegate, SearchPage, type SearchPageContext } from './search_page';
 import { searchResultsUrl } from './search_url';
 import { useNewsFeed } from './use_news_feed';
@@ -56,28 +57,32 @@ const PICTURE_WIDTH = 120;
  */
 export const PICTURE_MAX_HEIGHT = 2 * PICTURE_WIDTH;
 
-/** The picture at 120 wide, as tall as its proportions make it up to the cap; nothing until known. */
+const heightOf = ({ width, height }: Size) =>
+  width > 0 ? Math.min((PICTURE_WIDTH * height) / width, PICTURE_MAX_HEIGHT) : undefined;
+
+/**
+ * The picture at 120 wide, as tall as its proportions make it up to the cap; nothing until known.
+ * A picture measured before (this row scrolled back into view, or page 1's pictures loaded while
+ * the app started) has its height in the row's first frame.
+ */
 function NewsPicture({ uri }: { uri?: string }) {
-  const [aspect, setAspect] = useState<{ uri: string; height: number }>();
+  const known = uri === undefined ? undefined : pictureSizes.knownSize(uri);
+  // Set once the picture is measured, to draw the row again with the known size.
+  const [, setMeasured] = useState<string>();
   useEffect(() => {
-    if (uri === undefined) return;
+    if (uri === undefined || known !== undefined) return;
     let live = true;
-    pictureSize(uri).then(
-      ({ width, height }) => {
-        if (live && width > 0) {
-          setAspect({
-            uri,
-            height: Math.min((PICTURE_WIDTH * height) / width, PICTURE_MAX_HEIGHT),
-          });
-        }
+    pictureSizes.sizeOf(uri).then(
+      () => {
+        if (live) setMeasured(uri);
       },
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [uri]);
-  const height = aspect !== undefined && aspect.uri === uri ? aspect.height : 0;
+  }, [uri, known]);
+  const height = (known !== undefined && heightOf(known)) || 0;
   return (
     <View style={styles.pictureBox} testID="news-picture-place">
       {uri === undefined ? null : (

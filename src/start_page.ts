@@ -1,4 +1,5 @@
 import { fetchFeedPage, type NewsModel } from './news_feed';
+import { pictureSizes } from './picture_sizes';
 
 /** Page 1 asked for at start, before the first render, for the home tab to take over. */
 export interface StartPage {
@@ -18,8 +19,10 @@ export function requestStartPage(feedHost: string): void {
   waiting?.request.abort();
   const request = new AbortController();
   const items = fetchFeedPage(feedHost, 1, { signal: request.signal });
-  // The tab that takes the request handles its failure; until then it is nobody's.
-  items.catch(() => undefined);
+  // The pictures load while the app is still starting, so the first rows are drawn at their
+  // full height instead of growing one by one under the user's eyes. The tab that takes the
+  // request handles its failure; until then it is nobody's.
+  items.then((news) => pictureSizes.preload(news.map((item) => item.image))).catch(() => undefined);
   waiting = { host: feedHost, items, request };
 }
 

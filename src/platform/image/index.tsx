@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Image as NativeImage } from 'react-native';
 
-import type { AssetImageComponent, NetworkImageComponent, PictureSize } from './types';
+import type { AssetImageComponent, NetworkImageComponent } from './types';
 
 /**
  * expo-image on the phones: its memory and disk caches can be cleared (React Native's `Image`
@@ -20,8 +20,3 @@ export const NetworkImage: NetworkImageComponent = ({ source, style, resizeMode,
 export const AssetImage: AssetImageComponent = ({ source, style }) => (
   <NativeImage source={source} style={style} />
 );
-
-export const pictureSize: PictureSize = (uri) =>
-  new Promise((resolve, reject) =>
-    NativeImage.getSize(uri, (width, height) => resolve({ width, height }), reject),
-  );

@@ -6,7 +6,7 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import type { AssetImageComponent, NetworkImageComponent, PictureSize } from './types';
+import type { AssetImageComponent, NetworkImageComponent } from './types';
 
 /**
  * Plain `<img>` elements: React Native Web's `Image` costs a state machine, a second loader and
@@ -37,12 +37,3 @@ export const NetworkImage: NetworkImageComponent = ({ source, style, resizeMode,
 export const AssetImage: AssetImageComponent = ({ source, style }) => (
   <img src={assetUri(source)} alt="" draggable={false} style={cssOf(style, 'cover')} />
 );
-
-/** The browser's own loader: one request shared with the `<img>` showing the same address. */
-export const pictureSize: PictureSize = (uri) =>
-  new Promise((resolve, reject) => {
-    const picture = new window.Image();
-    picture.onload = () => resolve({ width: picture.naturalWidth, height: picture.naturalHeight });
-    picture.onerror = () => reject(new Error(`picture ${uri} did not load`));
-    picture.src = uri;
-  });

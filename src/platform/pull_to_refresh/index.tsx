@@ -12,6 +12,7 @@ import {
 
 import { LoadMoreGuard } from './load_more_guard';
 import {
+  isFooterDrawn,
   LoadMoreFooter,
   REFRESH_SPIN_MS,
   Timers,
@@ -105,7 +106,12 @@ function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): React
             tintColor={indicatorColor}
           />
         }
-        ListFooterComponent={<LoadMoreFooter spinning={spinning} />}
+        ListFooterComponent={
+          <LoadMoreFooter
+            spinning={spinning}
+            drawn={isFooterDrawn(listProps.data?.length ?? 0, spinning)}
+          />
+        }
       />
     </View>
   );

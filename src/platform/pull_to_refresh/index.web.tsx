@@ -18,6 +18,7 @@ import {
   type PanResponderGestureState,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { ArcIndicator } from './arc_indicator';
@@ -32,6 +33,7 @@ import {
   ARC_STROKE,
   DISC_SIZE,
   type HandlerRunner,
+  isFooterDrawn,
   LoadMoreFooter,
   REFRESH_CLOSED_MS,
   REFRESH_SHRINK_MS,
@@ -301,6 +303,7 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
   const reportedRenderItem = useReportedRows(controller.guard, renderItem, listProps.data);
   const [cellRenderer] = useState(() => placedCell<ItemT>(new CellPlaces()));
   useEffect(() => () => controller.dispose(), [controller]);
+  const drawn = isFooterDrawn(listProps.data?.length ?? 0, spinning);
 
   // A pull at the top must not also reach the browser's own pull-to-refresh of the page.
   // A ref, not state: setting state from the ref would render the whole list a second time.
@@ -341,7 +344,8 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
         onScroll={handleScroll}
         onLayout={handleLayout}
         onContentSizeChange={handleContentSizeChange}
-        ListFooterComponent={<LoadMoreFooter spinning={spinning} />}
+        ListFooterComponent={<LoadMoreFooter spinning={spinning} drawn={drawn} />}
+        ListFooterComponentStyle={drawn ? undefined : styles.undrawn}
       />
       <PullIndicator controller={controller} />
     </View>
@@ -353,4 +357,7 @@ export const RefreshableList: RefreshableListComponent = WebRefreshableList;
 const styles = StyleSheet.create({
   layer: { flex: 1, overflow: 'hidden', userSelect: 'none' },
   top: { position: 'absolute', alignSelf: 'center' },
+  // An area with nothing drawn in it is hidden from the browser's layout-shift accounting too:
+  // the rows of page 1 move it, not anything the user sees.
+  undrawn: { visibility: 'hidden' } as ViewStyle,
 });

@@ -147,13 +147,24 @@ export function useReportedRows<ItemT>(
   );
 }
 
+/**
+ * Whether the footer's disc is drawn. Below rows it stays, still once its handler ran; with no
+ * rows it shows only while a load-more is due, so page 1 does not push a disc from under the
+ * heading out of view, and an empty list (a feed that failed) shows nothing that looks busy.
+ */
+export function isFooterDrawn(rows: number, spinning: boolean): boolean {
+  return rows > 0 || spinning;
+}
+
 /** The 52-high area below the last row, with the small circular indicator on its disc. */
-export function LoadMoreFooter({ spinning }: { spinning: boolean }) {
+export function LoadMoreFooter({ spinning, drawn }: { spinning: boolean; drawn: boolean }) {
   return (
     <View style={styles.footer} testID="load-more-footer">
-      <View style={styles.disc}>
-        <ArcIndicator color={colors.primary} spinning={spinning} accessibilityLabel="正在加载" />
-      </View>
+      {drawn ? (
+        <View style={styles.disc}>
+          <ArcIndicator color={colors.primary} spinning={spinning} accessibilityLabel="正在加载" />
+        </View>
+      ) : null}
     </View>
   );
 }

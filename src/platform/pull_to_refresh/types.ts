@@ -8,7 +8,8 @@ type OwnedListProps =
   | 'onRefresh'
   | 'onEndReached'
   | 'onEndReachedThreshold'
-  | 'ListFooterComponent';
+  | 'ListFooterComponent'
+  | 'ListFooterComponentStyle';
 
 export type RefreshableListProps<ItemT> = Omit<FlatListProps<ItemT>, OwnedListProps> & {
   /** Runs once per completed pull; the top indicator closes on its own schedule, not the future's. */
