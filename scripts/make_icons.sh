@@ -23,3 +23,7 @@ tile jingdong.png '#C92A2A' 京
 tile wangyi.png '#D6336C' 网
 tile xiecheng.png '#1098AD' 携
 tile toutiao.png '#F03E3E' 头
+
+# Palette PNGs with smooth alpha, pixel for pixel the same: half the bytes at start.
+npx tsx ../../scripts/palette_png.ts baidu.png xinlang.png taobao.png tengxun.png \
+  jingdong.png wangyi.png xiecheng.png toutiao.png

@@ -28,3 +28,6 @@ convert -size ${s}x${s} xc:'#E3F2FD' \
   \( -size ${s}x${s} xc:none -fill white -draw "circle 140,140 140,2" \) \
   -compose DstIn -composite \
   -strip PNG32:headerIcon.png
+
+# Palette PNGs with smooth alpha, pixel for pixel the same.
+npx tsx ../../scripts/palette_png.ts loginIcon.png headerIcon.png
