@@ -21,6 +21,15 @@ const paperDefaultIcons = new Set([
 const paperIndicator = path.join(paperDir, 'lib/module/components/ActivityIndicator.js');
 const indicatorTheme = path.join(__dirname, 'src/platform/pull_to_refresh/indicator_theme.ts');
 
+const stackCard = path.join(
+  __dirname,
+  'node_modules/@react-navigation/stack/lib/module/views/Stack/Card.js',
+);
+const interactionExport = path.join(
+  __dirname,
+  'src/platform/stack_animation/interaction_manager.web.ts',
+);
+
 const appEntry = path.join(__dirname, 'index.ts');
 const benchEntry = path.join(__dirname, 'bench/web/index.ts');
 
@@ -33,6 +42,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === './src/start_request') return { type: 'empty' };
   }
   if (paperDefaultIcons.has(moduleName)) return { type: 'empty' };
+  // The stack's cards take InteractionManager from a module that reads it off a namespace
+  // import of 'react-native'. On the web that is react-native-web's index, which loads and
+  // evaluates every component it exports, drawn or not: a third of the start-up script's
+  // evaluation. The app's web build gives the cards a module of that one export; a bench build
+  // stays as Expo builds it, so the bare app is still the bare app.
+  if (
+    platform === 'web' &&
+    !process.env.EXPO_PUBLIC_BENCH &&
+    moduleName === '../InteractionManager' &&
+    context.originModulePath === stackCard
+  ) {
+    return { type: 'sourceFile', filePath: interactionExport };
+  }
   // On the phones the lists' indicator is Paper's, drawn at start; it reads two values of the
   // theme, which a small module of the app's gives it, so Paper's theming and themes load with
   // the login page. The web draws its own arc (pull_to_refresh/arc_indicator.web.tsx).

@@ -11,14 +11,14 @@ const config = require('../metro.config.js') as {
 const root = path.resolve(__dirname, '..');
 const upstream = { type: 'sourceFile', filePath: '/upstream' };
 
-function resolve(name: string, from: string, bench?: string) {
+function resolve(name: string, from: string, bench?: string, platform = 'web') {
   const resolveRequest = jest.fn(() => upstream);
   const saved = process.env.EXPO_PUBLIC_BENCH;
   if (bench === undefined) delete process.env.EXPO_PUBLIC_BENCH;
   else process.env.EXPO_PUBLIC_BENCH = bench;
   try {
     const context = { originModulePath: path.join(root, from), resolveRequest };
-    return { result: config.resolver.resolveRequest(context, name, 'web'), resolveRequest };
+    return { result: config.resolver.resolveRequest(context, name, platform), resolveRequest };
   } finally {
     if (saved === undefined) delete process.env.EXPO_PUBLIC_BENCH;
     else process.env.EXPO_PUBLIC_BENCH = saved;
@@ -72,6 +72,18 @@ describe('the Metro resolver', () => {
     });
     // Only the entry's own import is redirected.
     expect(resolve('./src/main', 'bench/web/other.ts', 'list').result).toBe(upstream);
+  });
+
+  it("gives the stack's cards InteractionManager on its own on the app's web build only", () => {
+    const card = 'node_modules/@react-navigation/stack/lib/module/views/Stack/Card.js';
+    expect(resolve('../InteractionManager', card).result).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'src/platform/stack_animation/interaction_manager.web.ts'),
+    });
+    expect(resolve('../InteractionManager', card, 'bare').result).toBe(upstream);
+    expect(resolve('../InteractionManager', card, undefined, 'android').result).toBe(upstream);
+    const other = 'node_modules/@react-navigation/stack/lib/module/views/Stack/Other.js';
+    expect(resolve('../InteractionManager', other).result).toBe(upstream);
   });
 
   it("keeps the app's early feed request out of a bench build, and in the app's", () => {
