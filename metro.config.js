@@ -19,6 +19,8 @@ const paperDefaultIcons = new Set([
 ]);
 
 const paperIndicator = path.join(paperDir, 'lib/module/components/ActivityIndicator.js');
+const paperPalette = path.join(paperDir, 'lib/module/styles/themes/v2/colors');
+const paperColorsUsed = path.join(__dirname, 'src/paper_colors.ts');
 const indicatorTheme = path.join(__dirname, 'src/platform/pull_to_refresh/indicator_theme.ts');
 
 const stackCard = path.join(
@@ -60,6 +62,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // the login page. The web draws its own arc (pull_to_refresh/arc_indicator.web.tsx).
   if (moduleName === '../core/theming' && context.originModulePath === paperIndicator) {
     return { type: 'sourceFile', filePath: indicatorTheme };
+  }
+  // Paper's files take a few colours by name from its table of the whole Material 2 palette
+  // (250 of them, a fifth of Paper's code in the phones' bundle); they get a module of just
+  // those. Paper's index, which hands the table on whole as MD2Colors, keeps the table.
+  if (
+    context.originModulePath.startsWith(paperDir) &&
+    context.originModulePath !== paperIndex &&
+    moduleName.endsWith('colors') &&
+    path.resolve(path.dirname(context.originModulePath), moduleName) === paperPalette
+  ) {
+    return { type: 'sourceFile', filePath: paperColorsUsed };
   }
   // The app imports Paper components from their own files in lib/module; an import of the index
   // must land on the same files, or Paper's theme context would exist twice.

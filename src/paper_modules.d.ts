@@ -16,3 +16,7 @@ declare module 'react-native-paper/lib/module/components/Button/Button' {
 declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
   export { default } from 'react-native-paper/lib/typescript/components/TextInput/TextInput';
 }
+declare module 'react-native-paper/lib/module/styles/themes/v2/colors' {
+  const colours: Record<string, string>;
+  export = colours;
+}

@@ -86,6 +86,25 @@ describe('the Metro resolver', () => {
     expect(resolve('../InteractionManager', other).result).toBe(upstream);
   });
 
+  it.each([
+    ['components/Button/utils.js', '../../styles/themes/v2/colors'],
+    ['styles/themes/v2/LightTheme.js', './colors'],
+    ['styles/shadow.js', './themes/v2/colors'],
+  ])("gives Paper's %s the colours it names, not the whole palette", (from, name) => {
+    const paper = 'node_modules/react-native-paper/lib/module';
+    expect(resolve(name, `${paper}/${from}`).result).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'src/paper_colors.ts'),
+    });
+  });
+
+  it("leaves the whole palette to Paper's index and every other colors module alone", () => {
+    const paper = 'node_modules/react-native-paper/lib/module';
+    expect(resolve('./styles/themes/v2/colors', `${paper}/index.js`).result).toBe(upstream);
+    expect(resolve('./colors', `${paper}/components/x.js`).result).toBe(upstream);
+    expect(resolve('./colors', 'src/theme.ts').result).toBe(upstream);
+  });
+
   it("keeps the app's early feed request out of a bench build, and in the app's", () => {
     expect(resolve('./src/start_request', 'index.ts').result).toBe(upstream);
     expect(resolve('./src/start_request', 'index.ts', 'bare').result).toEqual({ type: 'empty' });
