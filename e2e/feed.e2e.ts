@@ -124,6 +124,34 @@ it('closes the requests that a new home tab supersedes, so a stalled server neve
   stalls.forEach((stall) => stall.release(feedPage([])));
 });
 
+describe('the start', () => {
+  it('moves nothing drawn when page 1 arrives: no jump of the page or of the load-more footer', async () => {
+    // Rows without pictures: what is left to move is the page itself and the footer below the list.
+    const answer = held();
+    scriptFeed((n) => (n === 1 ? answer.response : feedPage([])));
+    page = await phone.open({
+      proxy: feed.origin,
+      beforeSeed: (tab) =>
+        tab.addInitScript(() => {
+          const shifts: number[] = [];
+          (window as unknown as { shifts: number[] }).shifts = shifts;
+          // Every entry counts: the harness's own viewport set-up marks the first ones as input.
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries())
+              shifts.push((entry as unknown as { value: number }).value);
+          }).observe({ type: 'layout-shift', buffered: true });
+        }),
+    });
+    await settled(page);
+    answer.release(feedPage(items('首页')));
+    await shown('首页第10条');
+    await settled(page);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
+      [],
+    );
+  });
+});
+
 describe('a news row stays within its bounds', () => {
   const TALL = 1_000_000;
   let tallPng: Buffer | undefined;
