@@ -131,8 +131,8 @@ describe('the start', () => {
     scriptFeed((n) => (n === 1 ? answer.response : feedPage([])));
     page = await phone.open({
       proxy: feed.origin,
-      beforeSeed: (tab) =>
-        tab.addInitScript(() => {
+      beforeSeed: async (tab) => {
+        await tab.addInitScript(() => {
           const shifts: number[] = [];
           (window as unknown as { shifts: number[] }).shifts = shifts;
           // Every entry counts: the harness's own viewport set-up marks the first ones as input.
@@ -140,7 +140,8 @@ describe('the start', () => {
             for (const entry of list.getEntries())
               shifts.push((entry as unknown as { value: number }).value);
           }).observe({ type: 'layout-shift', buffered: true });
-        }),
+        });
+      },
     });
     await settled(page);
     answer.release(feedPage(items('首页')));
