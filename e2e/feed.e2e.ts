@@ -205,34 +205,45 @@ describe('a news row stays within its bounds', () => {
 });
 
 describe('load-more on a long page', () => {
+  /**
+   * The home tab on a page 1 of `count` rows, and the pages asked for once it was shown. Counted
+   * from there: on a busy machine the server may see a request of the test before only now.
+   */
   async function scrollThrough(count: number) {
     scriptFeed((n) => feedPage(items(`第${n}页`, n === 1 ? count : 10)));
     await openHome();
     await shown('第1页第1条');
+    expect(feed.pages()).toContain('1');
+    const shownAt = feed.requests.length;
+    const pagesAsked = () =>
+      feed.requests.slice(shownAt).flatMap((request) => {
+        const n = feedPageOf(request);
+        return n === null ? [] : [n];
+      });
     const list = page.getByTestId('news-list');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    return list;
+    return { list, pagesAsked };
   }
 
   it('does not fire while scrolling through the first 500 rows of a page of 10 000', async () => {
-    const list = await scrollThrough(10_000);
+    const { list, pagesAsked } = await scrollThrough(10_000);
     await until(async () => {
       await page.mouse.wheel(0, 1500);
       return list.evaluate((node) => node.scrollTop > 500 * 51);
     }, 'the scroll through the rows');
     // A while for a wrong load-more to be asked for: this checks that none is.
     await page.waitForTimeout(300);
-    expect(feed.pages()).toEqual(['1']);
+    expect(pagesAsked()).toEqual([]);
   });
 
   it('fires once the last of 300 rows comes into view', async () => {
-    const list = await scrollThrough(300);
+    const { list, pagesAsked } = await scrollThrough(300);
     await until(async () => {
       await page.mouse.wheel(0, 1500);
-      return feed.pages().length > 1;
+      return pagesAsked().length > 0;
     }, 'the load-more request at the end');
-    expect(feed.pages()).toEqual(['1', '2']);
+    expect(pagesAsked()).toEqual([2]);
     await shown('第1页第300条');
     // The last row was in view when it fired (nothing has moved since).
     const last = (await page.getByText('第1页第300条', { exact: true }).boundingBox())!;
