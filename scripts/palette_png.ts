@@ -6,7 +6,8 @@
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
+
+import { pngFile } from '../server/png';
 
 function pixelsOf(file: string): { width: number; height: number; rgba: Buffer } {
   const [width, height] = execFileSync('identify', ['-format', '%w %h', `${file}[0]`], {
@@ -16,15 +17,6 @@ function pixelsOf(file: string): { width: number; height: number; rgba: Buffer }
     .map(Number);
   const rgba = execFileSync('convert', [file, '-depth', '8', 'rgba:-'], { maxBuffer: 1 << 28 });
   return { width, height, rgba };
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body) >>> 0);
-  return Buffer.concat([length, body, crc]);
 }
 
 /** The palette PNG of the pixels, or undefined when they have more than 256 colours. */
@@ -61,19 +53,9 @@ export function palettePng(width: number, height: number, rgba: Buffer): Buffer 
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) raw[y * stride + 1 + x] = newIndex[indices[y * width + x]];
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 3; // colour type: palette
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('PLTE', plte),
-    ...(alpha.length > 0 ? [chunk('tRNS', Buffer.from(alpha))] : []),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const before: [string, Buffer][] = [['PLTE', plte]];
+  if (alpha.length > 0) before.push(['tRNS', Buffer.from(alpha)]);
+  return pngFile(width, height, 3, raw, { before, level: 9 });
 }
 
 for (const file of process.argv.slice(2)) {

@@ -27,6 +27,32 @@ function chunk(type: string, data: Buffer): Buffer {
 
 export type Rgb = readonly [number, number, number];
 
+/**
+ * A PNG file of 8-bit samples: `colourType` as the format numbers it (2 RGB, 3 palette), `raw`
+ * the scanlines each led by its filter byte, `before` the chunks that go ahead of the data
+ * (a palette and its alpha).
+ */
+export function pngFile(
+  width: number,
+  height: number,
+  colourType: number,
+  raw: Buffer,
+  { before = [], level }: { before?: [string, Buffer][]; level?: number } = {},
+): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = colourType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    ...before.map(([type, data]) => chunk(type, data)),
+    chunk('IDAT', deflateSync(raw, { level })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** Encodes an 8-bit RGB image; `pixel(x, y)` gives each pixel's colour. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb) {
   const stride = width * 3 + 1;
@@ -41,17 +67,7 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
       raw[at + 2] = b;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, 2, raw);
 }
 
 const SIZES: Record<string, readonly [number, number]> = {
