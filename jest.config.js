@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   // A safety net for a hung test, far above any test's own run on a busy machine. Tests wait
   // for conditions or run on fake timers; none relies on finishing within a span of real time.
-  testTimeout: 30000,
+  testTimeout: 90000,
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -4,7 +4,8 @@ import { configure } from '@testing-library/react-native';
 // findBy and waitFor wait for a condition; their limit only ends a test that would wait for ever,
 // so it sits far above what a busy machine takes (the library's 1 s does not). Under fake timers
 // they count fake time: tests there wait for real I/O with `untilReal` (src/test_utils.tsx).
-configure({ asyncUtilTimeout: 10000 });
+// With every core busy a 2 s toast has taken over 10 s to be seen gone.
+configure({ asyncUtilTimeout: 30000 });
 
 // AsyncStorage over the one in-memory storage double of the tests; its faults switch failures on.
 jest.mock('@react-native-async-storage/async-storage', () => {
