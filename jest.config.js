@@ -4,6 +4,7 @@ module.exports = {
   // A safety net for a hung test, far above any test's own run on a busy machine. Tests wait
   // for conditions or run on fake timers; none relies on finishing within a span of real time.
   testTimeout: 90000,
+  testEnvironment: '<rootDir>/test/environment.js',
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',

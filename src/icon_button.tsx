@@ -13,10 +13,7 @@ function pressedFill(color: string): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, 0.32)`;
 }
 
-/**
- * An icon in a round pressable: the search bar's two buttons. Drawn here rather than with
- * Paper's, which brings its theme provider, ripple and surface into the start-up script.
- */
+/** An icon in a round pressable: the search bar's two buttons. */
 export function IconButton({
   icon,
   iconColor,

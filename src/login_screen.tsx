@@ -8,18 +8,15 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bus } from './event_bus';
 import { config } from './config';
 import { MaterialIcons } from './icons';
+import { TextField } from './text_field';
 import { checkLogin } from './login_check';
 import type { RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
@@ -84,47 +81,16 @@ export function login(context: LoginContext, userName: string, password: string)
   }, checkDelayMs);
 }
 
-/**
- * A field's leading icon. Paper draws it as a button that only focuses its field, which a tap
- * on the field does anyway: it is decoration, kept out of the accessibility tree and the tab
- * order, so no nameless button is announced. An element, not a component of ours: Paper tells
- * an icon from an affix by the element's own type.
- */
-function fieldIcon(icon: 'person' | 'lock') {
-  return <TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} />;
-}
-
-/** Material 2 in the app's colours; Paper's icons are the app's Material set. */
-const paperTheme = {
-  ...MD2LightTheme,
-  colors: { ...MD2LightTheme.colors, primary: colors.primary, accent: colors.accent },
-};
-
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialIcons {...props} name={props.name as never} />
-  ),
-};
-
-/**
- * The one page drawn with Paper's components has Paper's theme around it: the provider stays
- * out of the start-up script with the page.
- */
-export function LoginScreen(props: StackScreenProps<RootStackParamList, 'LoginScreen'>) {
-  return (
-    <PaperProvider theme={paperTheme} settings={paperSettings}>
-      <LoginPage {...props} />
-    </PaperProvider>
-  );
-}
-
-function LoginPage({ navigation, route }: StackScreenProps<RootStackParamList, 'LoginScreen'>) {
+export function LoginScreen({
+  navigation,
+  route,
+}: StackScreenProps<RootStackParamList, 'LoginScreen'>) {
   const insets = useSafeAreaInsets();
   // The fields' texts, kept by the page across rebuilds.
   const [nameController, setNameController] = useState('');
   const [passwordController, setPasswordController] = useState('');
-  const nameField = useRef<NativeTextInput>(null);
-  const passwordField = useRef<NativeTextInput>(null);
+  const nameField = useRef<TextInputInstance>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   const context: LoginContext = { navigation, routeKey: route.key };
 
   const onLoginPress = () => {
@@ -174,14 +140,11 @@ function LoginPage({ navigation, route }: StackScreenProps<RootStackParamList, '
           />
         </View>
         <View style={styles.fields} pointerEvents="box-none">
-          <TextInput
+          <TextField
             ref={nameField}
-            mode="flat"
-            style={styles.field}
             label="用户名"
-            accessibilityLabel="用户名"
-            placeholder="用户名"
-            left={fieldIcon('person')}
+            hint="用户名"
+            leadingIcon="person"
             value={nameController}
             onChangeText={setNameController}
             // The check is exact: a keyboard that capitalises or corrects would change the name.
@@ -193,14 +156,12 @@ function LoginPage({ navigation, route }: StackScreenProps<RootStackParamList, '
             autoComplete="username"
             textContentType="username"
           />
-          <TextInput
+          <TextField
             ref={passwordField}
-            mode="flat"
-            style={styles.field}
             label="密码"
-            accessibilityLabel="密码"
-            placeholder="密码"
-            left={fieldIcon('lock')}
+            hint="密码"
+            leadingIcon="lock"
+            input={PasswordInput}
             value={passwordController}
             onChangeText={setPasswordController}
             secureTextEntry
@@ -210,23 +171,24 @@ function LoginPage({ navigation, route }: StackScreenProps<RootStackParamList, '
             smartInsertDelete={false}
             autoComplete="current-password"
             textContentType="password"
-            render={(props) => <PasswordInput {...props} />}
           />
         </View>
         <View style={styles.loginButton} pointerEvents="box-none">
-          <Button
-            mode="text"
-            textColor={colors.accent}
-            labelStyle={styles.loginLabel}
+          <Pressable
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.loginPress, pressed && styles.loginPressed]}
+            android_ripple={loginRipple}
             onPress={onLoginPress}
           >
-            登录
-          </Button>
+            <Text style={styles.loginLabel}>登录</Text>
+          </Pressable>
         </View>
       </View>
     </ScrollView>
   );
 }
+
+const loginRipple = { color: colors.accentPressed };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -236,8 +198,9 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', left: 50 },
   logoBox: { alignSelf: 'center', marginTop: 30 },
   logo: { width: 80, height: 80 },
-  fields: { marginTop: 20, paddingHorizontal: 20 },
-  field: { backgroundColor: 'transparent', marginTop: 8 },
+  fields: { marginTop: 28, paddingHorizontal: 20, gap: 8 },
   loginButton: { alignSelf: 'center', marginTop: 30 },
-  loginLabel: { fontSize: 30, lineHeight: 40 },
+  loginPress: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+  loginPressed: { backgroundColor: colors.accentPressed },
+  loginLabel: { fontSize: 30, lineHeight: 40, color: colors.accent, textAlign: 'center' },
 });

@@ -1,7 +1,14 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import { type StackNavigationProp, useCardAnimation } from '@react-navigation/stack';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Keyboard,
+  StyleSheet,
+  TextInput,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageStatusBar } from './page_status_bar';
@@ -46,7 +53,7 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
   const { current } = useCardAnimation();
   const insets = useSafeAreaInsets();
   // Held in state (a callback ref) so the delegate's parts may close over it while rendering.
-  const [field, setField] = useState<TextInput | null>(null);
+  const [field, setField] = useState<TextInputInstance | null>(null);
   const [query, setQuery] = useState('');
   // Each submission gets a new key, so its results body is built afresh.
   const [results, setResults] = useState<{ key: number; body: ReactNode } | undefined>();

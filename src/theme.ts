@@ -24,6 +24,8 @@ export const colors = {
   primary: palette.blue[500],
   primaryPressed: palette.blue[700],
   accent: palette.blueAccent200,
+  /** The tint under a pressed text button in the accent colour. */
+  accentPressed: 'rgba(68, 138, 255, 0.12)',
   /** The confirming action of a destructive prompt. */
   danger: palette.red500,
   /** Text and icons drawn on the primary colour. */

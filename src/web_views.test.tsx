@@ -71,7 +71,7 @@ describe.each([
   ['PlainWebView', PlainWebView],
 ])('%s and another app', (_name, WebView) => {
   it('refuses a page that opens weixin:// by itself: nothing opens, nothing is recorded', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openURL.mockClear();
     await render(<WebView url="https://a.test/" />);
     const view = screen.getByTestId('web-view');

@@ -46,9 +46,9 @@ jest.mock(
 );
 
 // jest-expo stubs the native network module, so the app's fetch would never answer. Tests speak
-// real HTTP through Node's own fetch, which expo's polyfill keeps aside as `originalfetch`.
+// real HTTP through Node's own fetch, which the test environment keeps aside (test/environment.js).
 {
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  const nodeFetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
   if (typeof nodeFetch !== 'function') {
     throw new Error("test setup: Node's fetch is not reachable; tests could not use the network");
   }

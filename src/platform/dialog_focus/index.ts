@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { DialogFocus, DialogFocusOptions } from './types';
 
@@ -10,7 +10,7 @@ export type { DialogKind } from './types';
  * there is no keyboard focus to move.
  */
 export function useDialogFocus({ kind, onDismiss }: DialogFocusOptions): DialogFocus {
-  const boxRef = useRef<View>(null);
+  const boxRef = useRef<ViewInstance>(null);
   return {
     boxRef,
     boxProps: {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type { DialogFocus, DialogFocusOptions } from './types';
 
@@ -30,7 +30,7 @@ export function useDialogFocus({
   onDismiss,
   active,
 }: DialogFocusOptions): DialogFocus {
-  const boxRef = useRef<View>(null);
+  const boxRef = useRef<ViewInstance>(null);
   // Taken at the first render, before the focus moves into the box.
   const [opener] = useState(() =>
     typeof document === 'undefined' ? null : document.activeElement,

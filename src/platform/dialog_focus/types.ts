@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View, ViewProps } from 'react-native';
+import type { ViewInstance, ViewProps } from 'react-native';
 
 /** What kind of dialog a box is: an alert asks a question, a dialog offers a choice. */
 export type DialogKind = 'alertdialog' | 'dialog';
@@ -16,6 +16,6 @@ export interface DialogFocusOptions {
 
 /** Props and a ref for the dialog's box. */
 export interface DialogFocus {
-  boxRef: RefObject<View | null>;
+  boxRef: RefObject<ViewInstance | null>;
   boxProps: ViewProps;
 }

@@ -7,7 +7,7 @@ const preloads: (() => void)[] = [];
 
 /**
  * A page whose module is fetched apart from the start-up script: `load` calls `import()`
- * itself, so the web export puts the module (and what only it imports: Paper's text field, the
+ * itself, so the web export puts the module (and what only it imports: the text field, the
  * hash) in a chunk of its own. The chunk is fetched once the tab that leads to the page is first
  * shown (`useLaterPages`), so the page is there, fade and all, when it is first opened; opened
  * sooner, it is blank until the chunk arrives. A start, where the user waits for the home tab and

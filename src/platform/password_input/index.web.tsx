@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { TextInput } from 'react-native';
+import { TextInput, type TextInputInstance } from 'react-native';
 
 import type { PasswordInputProps } from './types';
 
@@ -11,7 +11,7 @@ const refuse = (event: Event) => event.preventDefault();
  */
 export function PasswordInput({ ref, ...props }: PasswordInputProps) {
   const attach = useCallback(
-    (node: TextInput | null) => {
+    (node: TextInputInstance | null) => {
       if (typeof ref === 'function') ref(node);
       else if (ref) ref.current = node;
       const element = node as unknown as HTMLElement | null;

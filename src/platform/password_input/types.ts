@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
-import type { TextInput, TextInputProps } from 'react-native';
+import type { TextInputInstance, TextInputProps } from 'react-native';
 
 /**
- * The native input under the login page's password field (Paper draws it through `render`).
+ * The input inside the login page's password field (its TextField draws it).
  * Its selection menu offers paste and select-all but never copy or cut.
  */
-export type PasswordInputProps = TextInputProps & { ref?: Ref<TextInput> };
+export type PasswordInputProps = TextInputProps & { ref?: Ref<TextInputInstance> };

@@ -9,7 +9,7 @@ const centre = ARC_SIZE / 2;
 
 /**
  * A quarter arc that the browser turns itself (SVG animation): no JavaScript runs per frame, and
- * it costs one element at start, where Paper's animated arc costs a dozen and its timing loop.
+ * it costs one element at start, where an animated arc would cost a timing loop in JavaScript.
  */
 export function ArcIndicator({ color, spinning, accessibilityLabel }: ArcIndicatorProps) {
   return (

@@ -1,4 +1,5 @@
 import {
+  type ComponentProps,
   type ComponentType,
   type ReactElement,
   useEffect,
@@ -9,8 +10,8 @@ import {
 } from 'react';
 import {
   Animated,
-  type CellRendererProps,
   FlatList,
+  type FlatListProps,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -18,6 +19,7 @@ import {
   type PanResponderGestureState,
   StyleSheet,
   View,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -245,9 +247,14 @@ class CellPlaces {
   }
 }
 
+/** What the list hands its cell renderer (the type React Native's index does not name). */
+type CellRendererProps<ItemT> = ComponentProps<
+  NonNullable<FlatListProps<ItemT>['CellRendererComponent']>
+>;
+
 function placedCell<ItemT>(places: CellPlaces): ComponentType<CellRendererProps<ItemT>> {
   return function PlacedCell({ index, onLayout, style, onFocusCapture, children }) {
-    const cell = useRef<View>(null);
+    const cell = useRef<ViewInstance>(null);
     const report = useRef(onLayout);
     report.current = onLayout;
     useLayoutEffect(

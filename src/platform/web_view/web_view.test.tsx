@@ -179,7 +179,7 @@ describe('handing a tel:, mailto: or sms: link to the phone only on a tap', () =
   beforeEach(() => {
     jest.useFakeTimers();
     // React Native's Jest set-up makes it a mock already, so its calls are cleared by hand.
-    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     openURL.mockClear();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });

@@ -1,0 +1,161 @@
+import { type ComponentType, type Ref, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { type IconName, MaterialIcons } from './icons';
+import { colors } from './theme';
+
+export type FieldInputProps = TextInputProps & { ref?: Ref<TextInputInstance> };
+
+export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholder'> {
+  ref?: Ref<TextInputInstance>;
+  /** The floating label, which is also the field's accessible name. */
+  label: string;
+  /** The hint shown in an empty field while it has the focus. */
+  hint?: string;
+  /** The Material icon at the field's start: decoration, never a control. */
+  leadingIcon: IconName;
+  /** The input drawn inside (the password field brings its own). */
+  input?: ComponentType<FieldInputProps>;
+}
+
+const FIELD_HEIGHT = 64;
+const LABEL_SIZE = 16;
+const FLOATED_SCALE = 12 / 16;
+/** How far the label rises from the input's line to the top of the field. */
+const LABEL_RISE = -14;
+const FLOAT_MS = 150;
+
+/**
+ * A Material filled field without the fill: an underline that turns primary and thicker with the
+ * focus, a label that rises above the text once the field is focused or holds text, the hint in
+ * an empty focused field, and a leading icon. Only the input is announced: the label element and
+ * the icon are hidden from screen readers, which read the input's own name.
+ */
+export function TextField({
+  ref,
+  label,
+  hint,
+  leadingIcon,
+  input: Input = TextInput,
+  value,
+  onFocus,
+  onBlur,
+  ...inputProps
+}: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (value !== undefined && value !== '');
+  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(lift, {
+      toValue: floated ? 1 : 0,
+      duration: FLOAT_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [floated, lift]);
+
+  const labelMotion = {
+    transform: [
+      { translateY: lift.interpolate({ inputRange: [0, 1], outputRange: [0, LABEL_RISE] }) },
+      { scale: lift.interpolate({ inputRange: [0, 1], outputRange: [1, FLOATED_SCALE] }) },
+    ],
+  };
+
+  return (
+    <View style={styles.field}>
+      <View
+        style={styles.icon}
+        testID="left-icon-adornment"
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <MaterialIcons
+          name={leadingIcon}
+          size={24}
+          color={focused ? colors.primary : colors.textHint}
+        />
+      </View>
+      <View style={styles.body}>
+        <Animated.Text
+          style={[styles.label, { color: focused ? colors.primary : colors.textHint }, labelMotion]}
+          numberOfLines={1}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {label}
+        </Animated.Text>
+        <Input
+          {...inputProps}
+          ref={ref}
+          value={value}
+          style={styles.input}
+          accessibilityLabel={label}
+          placeholder={floated ? hint : undefined}
+          placeholderTextColor={colors.textHint}
+          selectionColor={colors.primary}
+          underlineColorAndroid="transparent"
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+        />
+      </View>
+      <View
+        style={[styles.underline, focused && styles.underlineFocused]}
+        pointerEvents="none"
+        testID="field-underline"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { height: FIELD_HEIGHT, flexDirection: 'row', alignItems: 'flex-end' },
+  icon: { width: 44, height: FIELD_HEIGHT, paddingLeft: 12, justifyContent: 'center' },
+  body: { flex: 1, height: FIELD_HEIGHT, justifyContent: 'flex-end', paddingBottom: 8 },
+  label: {
+    position: 'absolute',
+    left: 0,
+    bottom: 12,
+    fontSize: LABEL_SIZE,
+    lineHeight: 20,
+    // Scaled about its start, so the risen label stays aligned with the text.
+    transformOrigin: 'left bottom',
+  },
+  input: {
+    fontSize: 16,
+    lineHeight: 22,
+    height: 28,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    color: colors.textPrimary,
+    // The web's focus outline: the underline shows the focus here.
+    outlineWidth: 0,
+  },
+  underline: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.textHint,
+  },
+  underlineFocused: { height: 2, backgroundColor: colors.primary },
+});
