@@ -120,6 +120,7 @@ module.exports = defineConfig([
       'bench/out/**',
       '.test-results/**',
       'screenshots/**',
+      '.node/**',
     ],
   },
   {

@@ -12,6 +12,7 @@ import { config } from './config';
 import { FEED_TIMEOUT_MS, type NewsModel } from './news_feed';
 import { requestStartPage } from './start_page';
 import { useNewsFeed } from './use_news_feed';
+import { untilReal } from './test_utils';
 
 let server: ScriptedServer;
 let log: jest.SpyInstance;
@@ -254,7 +255,9 @@ describe('requests under way', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       await act(() => result.current.loadMoreNews());
-      await waitFor(() => expect(server.pages()).toEqual(['1', '2']));
+      // A real wait: under fake timers `waitFor` would move the clock while it polls.
+      await untilReal(() => server.pages().length === 2);
+      expect(server.pages()).toEqual(['1', '2']);
       await act(async () => {
         jest.advanceTimersByTime(FEED_TIMEOUT_MS - 1);
       });

@@ -48,7 +48,8 @@ jest.mock(
 // jest-expo stubs the native network module, so the app's fetch would never answer. Tests speak
 // real HTTP through Node's own fetch, which the test environment keeps aside (test/environment.js).
 {
-  const nodeFetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
+  // Suites on Jest's plain Node environment have Node's fetch in its own place.
+  const nodeFetch = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch ?? globalThis.fetch;
   if (typeof nodeFetch !== 'function') {
     throw new Error("test setup: Node's fetch is not reachable; tests could not use the network");
   }

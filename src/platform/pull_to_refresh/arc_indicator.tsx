@@ -30,6 +30,7 @@ export function ArcIndicator({ color, spinning, accessibilityLabel }: ArcIndicat
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: spinning }}
