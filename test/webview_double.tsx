@@ -9,7 +9,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+} from '../src/platform/web_view/event_types';
 import type { TestInstance } from 'test-renderer';
 
 type NavigationEvent = Pick<WebViewNavigationEvent, 'nativeEvent'>;

@@ -1,9 +1,6 @@
-import type {
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewErrorEvent, WebViewNavigationEvent } from './event_types';
 
-/** What react-native-webview 13.16 passes to `onLoadEnd`: after `onLoad` and after `onError`. */
+/** What react-native-webview 14 passes to `onLoadEnd`: after `onLoad` and after `onError`. */
 export type LoadEndEvent = WebViewNavigationEvent | WebViewErrorEvent;
 
 /** Decides, for one view, which of the library's load events are finished pages. */

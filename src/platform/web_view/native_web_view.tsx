@@ -1,11 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
-import type {
-  ShouldStartLoadRequest,
-  WebViewNavigationEvent,
-} from 'react-native-webview/lib/WebViewTypes';
 
+import type { ShouldStartLoadRequest, WebViewNavigationEvent } from './event_types';
 import type { FinishRule, LoadEndEvent } from './finish_rules';
 import { useInitialAddress } from './initial_address';
 import { judgeNavigation, reportRefused } from './navigation_rule';

@@ -1,4 +1,4 @@
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type { ShouldStartLoadRequest } from './event_types';
 
 /** Decides, for one view, whether a navigation request was asked for by the user's tap. */
 export interface TapRule {
