@@ -3,7 +3,7 @@
  * the in-memory storage double standing in for AsyncStorage) and on the web store (Chromium, real
  * IndexedDB), and the web app's start over 100 000 entries against 100.
  */
-import { SegmentedLog } from '../src/platform/kv_storage/segmented_log';
+import { SegmentedLog } from '../src/utils/segmented_log';
 import { NAMESPACE, PreferenceStore } from '../src/utils/preference_store';
 import { MemoryStorage } from '../test/memory_storage';
 import { typicalAddress } from './addresses';

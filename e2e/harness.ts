@@ -16,7 +16,7 @@ import {
   HISTORY_STORE,
   STORE_NAME,
 } from '../src/platform/kv_storage/index.web';
-import { readSegments, SegmentedLog } from '../src/platform/kv_storage/segmented_log';
+import { readSegments, SegmentedLog } from '../src/utils/segmented_log';
 import { NAMESPACE, PreferenceStore } from '../src/utils/preference_store';
 import { MemoryStorage } from '../test/memory_storage';
 import { agreeKey, historyKey } from '../src/utils/spUtil';

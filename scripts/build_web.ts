@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { appPathPattern } from '../src/platform/linking/paths';
+import { appPathPattern } from '../src/linking_paths';
 import { SERVICE_WORKER_PATH } from '../src/platform/service_worker/index.web';
 import { exportApp } from './web_export';
 

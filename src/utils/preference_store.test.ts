@@ -1,5 +1,5 @@
 import { MemoryStorage } from '../../test/memory_storage';
-import { SEGMENT_SIZE, SegmentedLog } from '../platform/kv_storage/segmented_log';
+import { SEGMENT_SIZE, SegmentedLog } from './segmented_log';
 import { NAMESPACE, PreferenceStore } from './preference_store';
 
 const head = `${NAMESPACE}historyKey`;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SegmentedLog } from './segmented_log';
+import { SegmentedLog } from '../../utils/segmented_log';
 import type { HistoryLog, KeyValueStorage } from './types';
 
 /** AsyncStorage: SQLite on Android (multiSet is one transaction), files on iOS. */

@@ -1,4 +1,4 @@
-import { parseSegment, segmentKeys } from './segmented_log';
+import { parseSegment, segmentKeys } from '../../utils/segmented_log';
 import type { HistoryBatch, HistoryLog, KeyValueStorage } from './types';
 
 /**

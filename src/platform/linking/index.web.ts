@@ -1,6 +1,6 @@
 import type { AppLinking } from './types';
 import { stepOverFramedEntries } from './framed_history.web';
-import { pathOfState } from './paths';
+import { pathOfState } from '../../linking_paths';
 
 stepOverFramedEntries();
 

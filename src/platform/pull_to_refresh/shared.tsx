@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } fro
 import { type ListRenderItem, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import { ArcIndicator } from './arc_indicator';
-import { FOOTER_HEIGHT, type LoadMoreGuard } from './load_more_guard';
+import { FOOTER_HEIGHT, type LoadMoreGuard } from '../../load_more_guard';
 import { DISC_SIZE } from './sizes';
 import { colors } from '../../theme';
 

@@ -5,7 +5,7 @@ import WebView from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNavigationEvent } from './event_types';
 import type { FinishRule, LoadEndEvent } from './finish_rules';
 import { useInitialAddress } from './initial_address';
-import { judgeNavigation, reportRefused } from './navigation_rule';
+import { judgeNavigation, reportRefused } from '../../navigation_rule';
 import type { TapRule } from './tap_rules';
 import type { AppWebViewComponent, AppWebViewProps } from './types';
 

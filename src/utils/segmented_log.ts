@@ -1,4 +1,4 @@
-import type { HistoryBatch, HistoryLog, KeyValueStorage } from './types';
+import type { HistoryBatch, HistoryLog, KeyValueStorage } from '../platform/kv_storage/types';
 
 /**
  * A list is kept as fixed-size segments under `<key>.<i>`, with `<key>` itself holding

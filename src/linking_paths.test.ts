@@ -1,4 +1,4 @@
-import { appPathPattern, pathOfState, routePaths } from './paths';
+import { appPathPattern, pathOfState, routePaths } from './linking_paths';
 
 const stack = (...names: string[]) => ({ routes: names.map((name) => ({ name })) });
 

@@ -1,4 +1,4 @@
-import type { RootStackParamList } from '../../navigation';
+import type { RootStackParamList } from './navigation';
 
 /**
  * The address of each page in a browser. Dialogs have none: an open dialog keeps the address of
