@@ -185,8 +185,9 @@ class IndexedDbLog implements HistoryLog {
         // The first try notes the newest record before it; should it fail, a retry checks that
         // record is still there. Only a clear removes records, so a missing one means a clear
         // came after this batch and the batch is dropped, whichever tab cleared.
-        const newest = history.openKeyCursor(null, 'prev');
-        newest.onsuccess = () => (batch.mark = newest.result ? Number(newest.result.key) : null);
+        const newest = history.openKeyCursor(IDBKeyRange.upperBound(Infinity), 'prev');
+        newest.onsuccess = () =>
+          (batch.mark = newest.result ? (newest.result.key as number) : null);
         add();
       } else if (mark === null) {
         add();

@@ -1,0 +1,354 @@
+import 'fake-indexeddb/auto';
+import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
+import { openDB } from 'idb';
+
+import { NAMESPACE, PreferenceStore } from '../../utils/preference_store';
+
+type WebStorage = typeof import('./index.web');
+
+const listKey = `${NAMESPACE}historyKey`;
+const segment = (i: number) => `${listKey}.${i}`;
+const urls = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+/** Connections the app opened, newest last. */
+let connections: IDBDatabase[] = [];
+/** While set, a transaction that adds or puts aborts at its end, as on a full disk. */
+let diskFull = false;
+
+beforeEach(() => {
+  // Each test starts on an origin without databases.
+  const factory = new IDBFactory();
+  globalThis.indexedDB = factory;
+  connections = [];
+  diskFull = false;
+  const open = factory.open.bind(factory);
+  jest.spyOn(factory, 'open').mockImplementation((name, version) => {
+    const request = open(name, version);
+    request.addEventListener('success', () => connections.push(request.result));
+    return request;
+  });
+  const aborted = new WeakSet<IDBTransaction>();
+  for (const method of ['add', 'put'] as const) {
+    const original = IDBObjectStore.prototype[method];
+    jest.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+      this: IDBObjectStore,
+      ...args
+    ) {
+      const request = original.apply(this, args);
+      const tx = this.transaction;
+      // The request itself succeeds; the quota is checked when the transaction commits.
+      if (diskFull) {
+        request.addEventListener('success', () => {
+          if (aborted.has(tx)) return;
+          aborted.add(tx);
+          tx.abort();
+        });
+      }
+      return request;
+    });
+  }
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  for (const db of connections) db.close();
+});
+
+/** One browser tab: its own copy of the module (its own connection) and its own store. */
+function openTab() {
+  let storage: WebStorage | undefined;
+  jest.isolateModules(() => {
+    storage = require('./index.web');
+  });
+  const web = storage as WebStorage;
+  const store = new PreferenceStore(web.kvStorage, { historyKey: web.openHistoryLog(listKey) });
+  return { ...web, store };
+}
+
+async function settle(store: PreferenceStore) {
+  await store.whenFlushed();
+  await store.whenFlushed();
+}
+
+/** The history as the next start reads it. */
+const restarted = () => openTab().store.getList('historyKey');
+
+/** A database as the first web build left it: the history as segments in `kv`. */
+async function version1(values: Record<string, string>) {
+  const db = await openDB('lanyu-preferences', 1, {
+    upgrade: (db) => void db.createObjectStore('kv'),
+  });
+  const tx = db.transaction('kv', 'readwrite');
+  for (const [key, value] of Object.entries(values)) void tx.store.put(value, key);
+  await tx.done;
+  db.close();
+}
+
+/** Every record of an object store, keys and values, in key order. */
+async function records(storeName: 'kv' | 'history'): Promise<[IDBValidKey, unknown][]> {
+  const db = await openDB('lanyu-preferences');
+  const store = db.transaction(storeName).store;
+  const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
+  db.close();
+  return keys.map((key, i) => [key, values[i]]);
+}
+
+describe('the web key-value storage', () => {
+  it('keeps the layout the browser tests and the bench read', () => {
+    const { DATABASE_NAME, DATABASE_VERSION, STORE_NAME, HISTORY_STORE } = openTab();
+    expect([DATABASE_NAME, DATABASE_VERSION, STORE_NAME, HISTORY_STORE]).toEqual([
+      'lanyu-preferences',
+      2,
+      'kv',
+      'history',
+    ]);
+  });
+
+  it('keeps values across a restart, reads what is not a text as absent, lists keys as texts', async () => {
+    const tab = openTab();
+    await tab.kvStorage.multiSet([
+      [`${NAMESPACE}agree`, 'true'],
+      [`${NAMESPACE}other`, 'x'],
+    ]);
+    await tab.kvStorage.multiRemove([`${NAMESPACE}other`]);
+    const db = await openDB('lanyu-preferences');
+    await db.put('kv', 7, 'not-a-text');
+    db.close();
+
+    const next = openTab();
+    await expect(
+      next.kvStorage.multiGet([`${NAMESPACE}agree`, `${NAMESPACE}other`, 'not-a-text']),
+    ).resolves.toEqual(['true', null, null]);
+    await expect(next.kvStorage.getAllKeys()).resolves.toEqual(['not-a-text', `${NAMESPACE}agree`]);
+  });
+
+  it.each([
+    [
+      'the agreement flag',
+      (store: PreferenceStore) => store.saveBool('agree', true),
+      (store: PreferenceStore) => store.saveBool('seen', true),
+      () => openTab().store.getBool('agree'),
+      { before: undefined, after: true },
+    ],
+    [
+      'a visit',
+      (store: PreferenceStore) => store.append('historyKey', 'https://a.example/'),
+      (store: PreferenceStore) => store.append('historyKey', 'https://b.example/'),
+      restarted,
+      { before: [], after: ['https://a.example/', 'https://b.example/'] },
+    ],
+  ])(
+    'writes %s that failed on a full disk with the next write',
+    async (_case, write, next, read: () => Promise<unknown>, { before, after }) => {
+      const { store } = openTab();
+      diskFull = true;
+      await write(store);
+      await settle(store);
+      expect(await read()).toEqual(before);
+      diskFull = false;
+      await next(store);
+      await settle(store);
+      expect(await read()).toEqual(after);
+    },
+  );
+
+  it('shows every tab its own appends and the other tabs’, in the order they landed', async () => {
+    const a = openTab();
+    const b = openTab();
+    await a.store.append('historyKey', 'https://a.example/1');
+    await settle(a.store);
+    await b.store.append('historyKey', 'https://b.example/1');
+    await settle(b.store);
+    await a.store.append('historyKey', 'https://a.example/2');
+    await settle(a.store);
+    const all = ['https://a.example/1', 'https://b.example/1', 'https://a.example/2'];
+    expect(await b.store.getList('historyKey')).toEqual(all);
+    expect(await restarted()).toEqual(all);
+  });
+});
+
+describe('a write retried after a failure', () => {
+  const x = 'https://x.example/';
+  const y = 'https://y.example/';
+  const a = 'https://failed.example/';
+  const b = 'https://next.example/';
+
+  it.each([
+    ['lands when nothing happened meanwhile', [x], [], [x, a, b]],
+    ['lands on a history that was empty when first tried', [], [], [a, b]],
+    ['lands after what another tab appended meanwhile', [x], ['append'], [x, y, a, b]],
+    ['is dropped when another tab cleared meanwhile', [x], ['clear'], [b]],
+    [
+      'is dropped when another tab cleared and appended meanwhile',
+      [x],
+      ['clear', 'append'],
+      [y, b],
+    ],
+  ])('%s', async (_case, stored, meanwhile, expected) => {
+    const tab = openTab();
+    for (const url of stored) await tab.store.append('historyKey', url);
+    await settle(tab.store);
+    diskFull = true;
+    await tab.store.append('historyKey', a);
+    await settle(tab.store);
+    diskFull = false;
+
+    const other = openTab();
+    for (const step of meanwhile) {
+      if (step === 'clear') await other.store.clearList('historyKey');
+      else await other.store.append('historyKey', y);
+    }
+    await settle(other.store);
+
+    await tab.store.append('historyKey', b);
+    await settle(tab.store);
+    expect(await restarted()).toEqual(expected);
+  });
+
+  it.each<[string, IDBValidKey]>([
+    ['a text', 'someone-else'],
+    ['a date', new Date(5)],
+    ['a list', [9]],
+  ])(
+    'lands, and so does every later write, with a record under %s key the app never writes',
+    async (_case, foreignKey) => {
+      const tab = openTab();
+      await tab.store.append('historyKey', x);
+      await settle(tab.store);
+      const db = await openDB('lanyu-preferences');
+      await db.put('history', { note: 'not ours' }, foreignKey);
+      db.close();
+
+      diskFull = true;
+      await tab.store.append('historyKey', a);
+      await settle(tab.store);
+      diskFull = false;
+      await tab.store.append('historyKey', b);
+      await settle(tab.store);
+      await tab.store.append('historyKey', y);
+      await settle(tab.store);
+      expect(await restarted()).toEqual([x, a, b, y]);
+    },
+  );
+});
+
+describe('the version-1 history', () => {
+  // Twelve segments: storage lists "….10" and "….11" before "….2".
+  const segments = Array.from({ length: 12 }, (_, i) => urls(2, `https://s${i}.example/`));
+  const legacy = segments.flat();
+  const seeded = () =>
+    version1({
+      [`${NAMESPACE}agree`]: 'true',
+      [listKey]: JSON.stringify({ segments: segments.length }),
+      ...Object.fromEntries(segments.map((s, i) => [segment(i), JSON.stringify(s)])),
+    });
+
+  it('moves into the history records in number order, ahead of what was appended meanwhile', async () => {
+    await seeded();
+    const tab = openTab();
+    // Appending does not wait for the move: the first read makes it.
+    await tab.store.append('historyKey', 'https://new.example/');
+    await settle(tab.store);
+    expect(await tab.store.getList('historyKey')).toEqual([...legacy, 'https://new.example/']);
+
+    const history = await records('history');
+    expect(history.slice(0, legacy.length)).toEqual(
+      legacy.map((url, i) => [i - legacy.length, url]),
+    );
+    expect(await records('kv')).toEqual([[`${NAMESPACE}agree`, 'true']]);
+    expect(await restarted()).toEqual([...legacy, 'https://new.example/']);
+  });
+
+  it('keeps its damaged segments’ readable texts, and leaves in `kv` a segment with none', async () => {
+    const truncated = '["https://lost.example/","https://lo';
+    await version1({
+      [listKey]: '{"segm',
+      [segment(0)]: JSON.stringify(['https://s0.example/']),
+      [segment(1)]: truncated,
+      [segment(2)]: JSON.stringify(['https://s2.example/', 7, null]),
+      [segment(3)]: '{"a":1}',
+      [segment(4)]: JSON.stringify(['https://s4.example/']),
+    });
+    const readable = ['https://s0.example/', 'https://s2.example/', 'https://s4.example/'];
+    expect(await openTab().store.getList('historyKey')).toEqual(readable);
+    expect(await records('kv')).toEqual([
+      [segment(1), truncated],
+      [segment(3), '{"a":1}'],
+    ]);
+    // A later start moves nothing twice.
+    expect(await restarted()).toEqual(readable);
+    expect(await records('history')).toHaveLength(readable.length);
+  });
+
+  it('is shown first while the move fails on a full disk, and moves at a later read', async () => {
+    await seeded();
+    const tab = openTab();
+    diskFull = true;
+    expect(await tab.store.getList('historyKey')).toEqual(legacy);
+    expect(await records('history')).toEqual([]);
+    diskFull = false;
+    await tab.store.append('historyKey', 'https://new.example/');
+    await settle(tab.store);
+    expect(await tab.store.getList('historyKey')).toEqual([...legacy, 'https://new.example/']);
+    expect(await records('kv')).toEqual([[`${NAMESPACE}agree`, 'true']]);
+  });
+});
+
+describe('a clear', () => {
+  it('removes every tab’s records and the old segments, on a full disk too', async () => {
+    await version1({
+      [listKey]: JSON.stringify({ segments: 2 }),
+      [segment(0)]: JSON.stringify(['https://old.example/']),
+      [segment(1)]: 'garbage',
+    });
+    const a = openTab();
+    const b = openTab();
+    await a.store.append('historyKey', 'https://a.example/');
+    expect(await a.store.getList('historyKey')).toEqual([
+      'https://old.example/',
+      'https://a.example/',
+    ]);
+    await b.store.append('historyKey', 'https://b.example/');
+    await settle(a.store);
+    await settle(b.store);
+
+    diskFull = true;
+    await b.store.clearList('historyKey');
+    await settle(b.store);
+    expect(await a.store.getList('historyKey')).toEqual([]);
+    expect(await records('kv')).toEqual([]);
+    diskFull = false;
+    await a.store.append('historyKey', 'https://after.example/');
+    await settle(a.store);
+    expect(await restarted()).toEqual(['https://after.example/']);
+  });
+});
+
+describe('a connection the browser takes away', () => {
+  it.each([
+    [
+      'when the site’s data is deleted',
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('lanyu-preferences');
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error);
+          request.onblocked = () => reject(new Error('the app kept its connection open'));
+        }),
+    ],
+    [
+      'when the browser closes it',
+      // Its declaration names the connection's class where it takes a connection.
+      async () =>
+        connections.forEach((db) =>
+          forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]),
+        ),
+    ],
+  ])('is opened anew for the next call %s', async (_case, takeAway) => {
+    const tab = openTab();
+    await tab.kvStorage.multiSet([[`${NAMESPACE}agree`, 'true']]);
+    await takeAway();
+    await tab.kvStorage.multiSet([[`${NAMESPACE}seen`, 'true']]);
+    await expect(tab.kvStorage.multiGet([`${NAMESPACE}seen`])).resolves.toEqual(['true']);
+  });
+});
