@@ -1,3 +1,11 @@
+import {
+  type DBSchema,
+  type IDBPDatabase,
+  type IDBPTransaction,
+  openDB,
+  type StoreNames,
+} from 'idb';
+
 import { parseSegment, segmentKeys } from '../../utils/segmented_log';
 import type { HistoryBatch, HistoryLog, KeyValueStorage } from './types';
 
@@ -18,116 +26,124 @@ export const HISTORY_STORE = 'history';
 /** Version 1 kept the history as segments in `kv`; they are moved into `history` on first read. */
 export const DATABASE_VERSION = 2;
 
-let opening: Promise<IDBDatabase> | undefined;
+/**
+ * What the app writes. Values are typed as read, not as written: the origin's data may hold
+ * anything (another build, the developer tools), and nothing that is not a text is shown.
+ */
+interface PreferencesSchema extends DBSchema {
+  [STORE_NAME]: { key: string; value: unknown };
+  /** Counted keys from 1; the moved version-1 entries below 0. */
+  [HISTORY_STORE]: { key: number; value: unknown };
+}
 
-function database(): Promise<IDBDatabase> {
+type Stores = StoreNames<PreferencesSchema>;
+type Database = IDBPDatabase<PreferencesSchema>;
+
+let opening: Promise<Database> | undefined;
+
+function database(): Promise<Database> {
   if (opening) return opening;
-  const pending: Promise<IDBDatabase> = new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
+  const forget = () => {
+    if (opening === pending) opening = undefined;
+  };
+  const pending: Promise<Database> = openDB<PreferencesSchema>(DATABASE_NAME, DATABASE_VERSION, {
+    upgrade(db) {
       if (!db.objectStoreNames.contains(STORE_NAME)) db.createObjectStore(STORE_NAME);
       if (!db.objectStoreNames.contains(HISTORY_STORE)) {
         db.createObjectStore(HISTORY_STORE, { autoIncrement: true });
       }
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // The browser may close the connection (site data cleared, a newer version in another tab):
-      // the next call opens anew.
-      const forget = () => {
-        if (opening === pending) opening = undefined;
-      };
-      db.onclose = forget;
-      db.onversionchange = () => {
-        db.close();
-        forget();
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+    },
+    // A newer version in another tab, or the site's data being deleted, waits for this
+    // connection to close; the next call opens anew.
+    blocking(_version, _newer, event) {
+      (event.target as IDBDatabase).close();
+      forget();
+    },
+    // Closed by the browser (site data cleared, the disk gone).
+    terminated: forget,
   }).catch((error: unknown) => {
-    opening = undefined;
+    forget();
     throw error;
   });
   opening = pending;
   return pending;
 }
 
-async function transaction<T>(
-  mode: IDBTransactionMode,
-  stores: string[],
-  work: (tx: IDBTransaction) => () => T,
+/**
+ * Runs `work` in one transaction and answers once that transaction has committed: a request that
+ * succeeded means nothing while its transaction may still abort (a full quota aborts at commit).
+ */
+async function transaction<Names extends Stores[], Mode extends IDBTransactionMode, T>(
+  stores: Names,
+  mode: Mode,
+  work: (tx: IDBPTransaction<PreferencesSchema, Names, Mode>) => Promise<T>,
 ): Promise<T> {
   const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    let tx: IDBTransaction;
+  let tx: IDBPTransaction<PreferencesSchema, Names, Mode>;
+  try {
+    tx = db.transaction(stores, mode);
+  } catch (error) {
+    // A connection closed under us: fail this call, open a new one for the next.
+    if (opening) void opening.then((current) => current === db && (opening = undefined));
+    throw error;
+  }
+  const working = work(tx).catch((error: unknown) => {
+    // Nothing of a call that failed midway may land.
     try {
-      tx = db.transaction(stores, mode);
-    } catch (error) {
-      // A connection closed under us: fail this call, open a new one for the next.
-      if (opening) void opening.then((current) => current === db && (opening = undefined));
-      reject(error);
-      return;
+      tx.abort();
+    } catch {
+      // Already over: it aborted by itself.
     }
-    const result = work(tx);
-    tx.oncomplete = () => resolve(result());
-    // A full quota aborts the transaction: nothing of it is written.
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    throw error;
   });
+  // Both awaited together, so neither rejection is left unhandled.
+  const [result] = await Promise.all([working, tx.done]);
+  return result;
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 export const kvStorage = {
   multiGet: (keys) =>
-    transaction('readonly', [STORE_NAME], (tx) => {
-      const store = tx.objectStore(STORE_NAME);
-      const requests = keys.map((key) => store.get(key));
-      return () => requests.map((r) => text(r.result));
-    }),
+    transaction([STORE_NAME], 'readonly', async (tx) =>
+      (await Promise.all(keys.map((key) => tx.objectStore(STORE_NAME).get(key)))).map(text),
+    ),
   multiSet: (pairs) =>
-    transaction('readwrite', [STORE_NAME], (tx) => {
-      const store = tx.objectStore(STORE_NAME);
-      for (const [key, value] of pairs) store.put(value, key);
-      return () => undefined;
+    transaction([STORE_NAME], 'readwrite', async (tx) => {
+      await Promise.all(pairs.map(([key, value]) => tx.objectStore(STORE_NAME).put(value, key)));
     }),
   multiRemove: (keys) =>
-    transaction('readwrite', [STORE_NAME], (tx) => {
-      const store = tx.objectStore(STORE_NAME);
-      for (const key of keys) store.delete(key);
-      return () => undefined;
+    transaction([STORE_NAME], 'readwrite', async (tx) => {
+      await Promise.all(keys.map((key) => tx.objectStore(STORE_NAME).delete(key)));
     }),
   getAllKeys: () =>
-    transaction('readonly', [STORE_NAME], (tx) => {
-      const request = tx.objectStore(STORE_NAME).getAllKeys();
-      return () => request.result.map(String);
-    }),
+    transaction([STORE_NAME], 'readonly', async (tx) =>
+      // Keys of another type than text are not ours; listed as texts, they match none of ours.
+      (await tx.objectStore(STORE_NAME).getAllKeys()).map(String),
+    ),
 } satisfies KeyValueStorage;
 
-/** Reads the version-1 segments of `key` from `kv` in `tx`; `done` gets them once all are read. */
-function readLegacy(
-  tx: IDBTransaction,
+type BothStores = [typeof STORE_NAME, typeof HISTORY_STORE];
+const bothStores = (): BothStores => [STORE_NAME, HISTORY_STORE];
+
+interface LegacySegment {
+  key: string;
+  entries: string[];
+  damaged: boolean;
+}
+
+/** Reads the version-1 segments of `key` from `kv`, in segment order. */
+async function readLegacy(
+  tx: IDBPTransaction<PreferencesSchema, BothStores, IDBTransactionMode>,
   key: string,
-  done: (segments: { key: string; entries: string[]; damaged: boolean }[]) => void,
-): void {
+): Promise<LegacySegment[]> {
   const kv = tx.objectStore(STORE_NAME);
-  const listing = kv.getAllKeys();
-  listing.onsuccess = () => {
-    const keys = segmentKeys(key, listing.result.map(String));
-    const reads = keys.map(([, k]) => kv.get(k));
-    const collect = () =>
-      done(
-        keys.map(([, k], i) => {
-          const { entries, frozen } = parseSegment(text(reads[i].result));
-          return { key: k, entries, damaged: frozen };
-        }),
-      );
-    // Requests of one transaction answer in order: the last read answers last.
-    if (reads.length === 0) collect();
-    else reads[reads.length - 1].onsuccess = collect;
-  };
+  const keys = segmentKeys(key, (await kv.getAllKeys()).map(String));
+  const raws = await Promise.all(keys.map(([, k]) => kv.get(k)));
+  return keys.map(([, k], i) => {
+    const { entries, frozen } = parseSegment(text(raws[i]));
+    return { key: k, entries, damaged: frozen };
+  });
 }
 
 /**
@@ -150,16 +166,19 @@ class IndexedDbLog implements HistoryLog {
    * segments until then.
    */
   private migrate(): Promise<void> {
-    this.migration ??= transaction('readwrite', [STORE_NAME, HISTORY_STORE], (tx) => {
-      readLegacy(tx, this.key, (segments) => {
-        const kv = tx.objectStore(STORE_NAME);
-        const history = tx.objectStore(HISTORY_STORE);
-        const entries = segments.flatMap((s) => s.entries);
-        entries.forEach((entry, i) => history.add(entry, i - entries.length));
-        for (const s of segments) if (s.entries.length > 0 || !s.damaged) kv.delete(s.key);
-        if (segments.length > 0) kv.delete(this.key);
-      });
-      return () => undefined;
+    this.migration ??= transaction(bothStores(), 'readwrite', async (tx) => {
+      const segments = await readLegacy(tx, this.key);
+      const kv = tx.objectStore(STORE_NAME);
+      const history = tx.objectStore(HISTORY_STORE);
+      const entries = segments.flatMap((s) => s.entries);
+      const writes: Promise<unknown>[] = entries.map((entry, i) =>
+        history.add(entry, i - entries.length),
+      );
+      for (const s of segments) {
+        if (s.entries.length > 0 || !s.damaged) writes.push(kv.delete(s.key));
+      }
+      if (segments.length > 0) writes.push(kv.delete(this.key));
+      await Promise.all(writes);
     }).catch(() => {
       this.migration = undefined;
     });
@@ -168,47 +187,47 @@ class IndexedDbLog implements HistoryLog {
 
   async readAll(): Promise<string[]> {
     await this.migrate();
-    return transaction('readonly', [STORE_NAME, HISTORY_STORE], (tx) => {
-      let legacy: string[] = [];
-      readLegacy(tx, this.key, (segments) => (legacy = segments.flatMap((s) => s.entries)));
-      const records = tx.objectStore(HISTORY_STORE).getAll();
-      return () => [...legacy, ...records.result.filter((v): v is string => typeof v === 'string')];
+    return transaction(bothStores(), 'readonly', async (tx) => {
+      const [legacy, records] = await Promise.all([
+        readLegacy(tx, this.key),
+        tx.objectStore(HISTORY_STORE).getAll(),
+      ]);
+      return [
+        ...legacy.flatMap((s) => s.entries),
+        ...records.filter((v): v is string => typeof v === 'string'),
+      ];
     });
   }
 
   append(batch: HistoryBatch): Promise<void> {
-    return transaction('readwrite', [HISTORY_STORE], (tx) => {
+    return transaction([HISTORY_STORE], 'readwrite', async (tx) => {
       const history = tx.objectStore(HISTORY_STORE);
-      const add = () => batch.entries.forEach((entry) => history.add(entry));
+      const add = () => Promise.all(batch.entries.map((entry) => history.add(entry)));
       const { mark } = batch;
       if (mark === undefined) {
         // The first try notes the newest record before it; should it fail, a retry checks that
         // record is still there. Only a clear removes records, so a missing one means a clear
-        // came after this batch and the batch is dropped, whichever tab cleared.
+        // came after this batch and the batch is dropped, whichever tab cleared. Only numbered
+        // records count: the app writes no other keys, and a key of another type (which sorts
+        // after every number) could not be looked up as one.
         const newest = history.openKeyCursor(IDBKeyRange.upperBound(Infinity), 'prev');
-        newest.onsuccess = () =>
-          (batch.mark = newest.result ? (newest.result.key as number) : null);
-        add();
-      } else if (mark === null) {
-        add();
-      } else {
-        const seen = history.getKey(mark);
-        seen.onsuccess = () => seen.result !== undefined && add();
+        const adding = add();
+        const cursor = await newest;
+        batch.mark = cursor ? cursor.key : null;
+        await adding;
+      } else if (mark === null || (await history.getKey(mark)) !== undefined) {
+        await add();
       }
-      return () => undefined;
     });
   }
 
   /** Only deletions: a full quota does not stop it. */
   clear(): Promise<void> {
-    return transaction('readwrite', [STORE_NAME, HISTORY_STORE], (tx) => {
-      tx.objectStore(HISTORY_STORE).clear();
+    return transaction(bothStores(), 'readwrite', async (tx) => {
+      const clearing = tx.objectStore(HISTORY_STORE).clear();
       const kv = tx.objectStore(STORE_NAME);
-      readLegacy(tx, this.key, (segments) => {
-        for (const s of segments) kv.delete(s.key);
-        kv.delete(this.key);
-      });
-      return () => undefined;
+      const segments = await readLegacy(tx, this.key);
+      await Promise.all([clearing, ...segments.map((s) => kv.delete(s.key)), kv.delete(this.key)]);
     });
   }
 }
