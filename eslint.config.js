@@ -26,7 +26,7 @@ const houseRules = {
   storage: {
     home: 'src/platform/kv_storage/',
     message: 'storage is reached through the preference store (src/utils/spUtil.ts) only',
-    packages: ['@react-native-async-storage/async-storage'],
+    packages: ['@react-native-async-storage/async-storage', 'idb'],
     globals: ['indexedDB', 'localStorage', 'sessionStorage'],
   },
   environment: {

@@ -122,6 +122,18 @@ it.each([
     /never imports/,
   ],
   [
+    'IndexedDB through idb in a screen',
+    'src/history_record.tsx',
+    "import { openDB } from 'idb';",
+    /preference store/,
+  ],
+  [
+    'Platform in a pure rule that lives outside src/platform/',
+    'src/navigation_rule.ts',
+    "import { Platform } from 'react-native';",
+    /src\/platform/,
+  ],
+  [
     'browser-test code in a unit test',
     'src/home_screen.test.tsx',
     "import { openApp } from '../e2e/harness';",
@@ -150,6 +162,7 @@ it.each([
     "import AsyncStorage from '@react-native-async-storage/async-storage';",
   ],
   ['IndexedDB in kv_storage', 'src/platform/kv_storage/index.web.ts', "indexedDB.open('db');"],
+  ['idb in kv_storage', 'src/platform/kv_storage/index.web.ts', "import { openDB } from 'idb';"],
   [
     'the environment in config.ts',
     'src/config.ts',
