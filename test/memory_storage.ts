@@ -16,12 +16,19 @@ export interface StorageFaults {
 }
 
 /**
+ * The order `getAllKeys` lists keys in. AsyncStorage promises none: SQLite lists by its own
+ * order, and a text order puts `….10` before `….2`.
+ */
+export type KeyOrder = 'insertion' | 'reversed' | 'text';
+
+/**
  * The in-memory platform storage of the tests and the bench. Each call answers as a later task,
  * as a real storage does, and keeps its own copies of the texts.
  */
 export class MemoryStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
   faults: StorageFaults = {};
+  keyOrder: KeyOrder = 'insertion';
   /** Calls of multiGet so far. */
   reads = 0;
   /** Characters of keys and values handed to multiSet, successful or not. */
@@ -58,7 +65,9 @@ export class MemoryStorage implements KeyValueStorage {
   async getAllKeys(): Promise<readonly string[]> {
     await Promise.resolve();
     if (this.faults.listing) throw new Error('listing failed');
-    return [...this.data.keys()];
+    const keys = [...this.data.keys()];
+    if (this.keyOrder === 'reversed') return keys.reverse();
+    return this.keyOrder === 'text' ? keys.sort() : keys;
   }
 }
 
@@ -84,6 +93,7 @@ export function asyncStorageOver(storage: MemoryStorage) {
     clear: async (callback?: Callback) => {
       storage.data.clear();
       storage.faults = {};
+      storage.keyOrder = 'insertion';
       callback?.(null);
     },
   };

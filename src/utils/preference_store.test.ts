@@ -1,6 +1,9 @@
-import { MemoryStorage } from '../../test/memory_storage';
-import { SEGMENT_SIZE, SegmentedLog } from './segmented_log';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type KeyOrder, MemoryStorage } from '../../test/memory_storage';
 import { NAMESPACE, PreferenceStore } from './preference_store';
+import { SEGMENT_SIZE, SegmentedLog } from './segmented_log';
+import { loadHistory, preferenceStore, restartPreferenceStore, saveString } from './spUtil';
 
 const head = `${NAMESPACE}historyKey`;
 const segment = (i: number) => `${head}.${i}`;
@@ -250,6 +253,65 @@ describe('a damaged head', () => {
     await settle(store);
     expect(await restarted(storage)).toEqual([...stored[0], ...stored[2], 'https://new.example/']);
     expect(storage.data.get(segment(0))).toBe(JSON.stringify(stored[0]));
+  });
+});
+
+describe('segment numbers', () => {
+  it.each<[KeyOrder]>([['reversed'], ['text']])(
+    'are read in number order when storage lists its keys in %s order',
+    async (order) => {
+      const storage = new MemoryStorage();
+      storage.keyOrder = order;
+      // Twelve segments: a text order lists "….10" and "….11" before "….2".
+      const stored = Array.from({ length: 12 }, (_, i) => urls(3, `https://s${i}.example/`));
+      stored.forEach((entries, i) => storage.data.set(segment(i), JSON.stringify(entries)));
+      const store = open(storage);
+      expect(await store.getList('historyKey')).toEqual(stored.flat());
+      // The append goes into the highest segment, not the last one listed.
+      await store.append('historyKey', 'https://new.example/');
+      await settle(store);
+      expect(storage.data.get(segment(11))).toBe(
+        JSON.stringify([...stored[11], 'https://new.example/']),
+      );
+      expect(await restarted(storage)).toEqual([...stored.flat(), 'https://new.example/']);
+    },
+  );
+
+  describe('across restarts of the app', () => {
+    const first = urls(3, 'https://first.example/');
+    // More than a segment holds: the new visits open two segments after the highest.
+    const visits = urls(SEGMENT_SIZE + 1, 'https://new.example/');
+
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+    });
+
+    const full = JSON.stringify(urls(SEGMENT_SIZE, 'https://top.example/'));
+    it.each([
+      ['999999999', 'full', full],
+      ['999999999', 'damaged', '["https://top.example/0",'],
+      // Past 2⁵³, where a number in floating point is no longer exact.
+      ['12345678901234567890', 'full', full],
+    ])('keep every visit after a segment numbered %s that is %s', async (number, _case, top) => {
+      const topKey = `${head}.${number}`;
+      await AsyncStorage.multiSet([
+        [head, JSON.stringify({ segments: 1 })],
+        [segment(0), JSON.stringify(first)],
+        [topKey, top],
+      ]);
+      restartPreferenceStore();
+      const before = await loadHistory();
+      for (const url of visits) void saveString(url);
+      await preferenceStore().whenFlushed();
+
+      restartPreferenceStore();
+      expect(await loadHistory()).toEqual([...before, ...visits]);
+      expect(await AsyncStorage.getItem(topKey)).toBe(top);
+      // The new segments follow the highest, exactly.
+      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`${head}.`));
+      const next = (n: bigint) => `${head}.${BigInt(number) + n}`;
+      expect(keys).toEqual([segment(0), topKey, next(1n), next(2n)]);
+    });
   });
 });
 

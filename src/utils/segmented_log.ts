@@ -7,11 +7,15 @@ import type { HistoryBatch, HistoryLog, KeyValueStorage } from '../platform/kv_s
  */
 export const SEGMENT_SIZE = 256;
 
-/** Segment numbers have at most this many digits: a key beyond is not one of ours. */
-const segmentName = /^(0|[1-9]\d{0,8})$/;
+/**
+ * A segment number is decimal without leading zeros, of any length, read exactly (a bigint): a
+ * new segment takes the number after the highest that exists, so whatever number storage
+ * holds, the one written after it is read back, and after it.
+ */
+const segmentName = /^(0|[1-9]\d*)$/;
 
 export interface Segment {
-  index: number;
+  index: bigint;
   entries: string[];
   /**
    * A segment that did not read back as a list of texts. Whatever of it could be read is kept,
@@ -21,10 +25,10 @@ export interface Segment {
 }
 
 /** The segment number of `storageKey` in the list stored under `listKey`, if it is one. */
-export function segmentIndex(listKey: string, storageKey: string): number | undefined {
+export function segmentIndex(listKey: string, storageKey: string): bigint | undefined {
   if (!storageKey.startsWith(listKey + '.')) return undefined;
   const name = storageKey.slice(listKey.length + 1);
-  return segmentName.test(name) ? Number(name) : undefined;
+  return segmentName.test(name) ? BigInt(name) : undefined;
 }
 
 export function parseSegment(raw: string | null): Omit<Segment, 'index'> {
@@ -43,13 +47,13 @@ export function parseSegment(raw: string | null): Omit<Segment, 'index'> {
 }
 
 /** Storage keys of the list's segments, in segment order. */
-export function segmentKeys(listKey: string, keys: readonly string[]): [number, string][] {
+export function segmentKeys(listKey: string, keys: readonly string[]): [bigint, string][] {
   return keys
-    .flatMap((key): [number, string][] => {
+    .flatMap((key): [bigint, string][] => {
       const index = segmentIndex(listKey, key);
       return index === undefined ? [] : [[index, key]];
     })
-    .sort((a, b) => a[0] - b[0]);
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
 /**
@@ -100,7 +104,8 @@ export class SegmentedLog implements HistoryLog {
       changed.push(tail);
     }
     // New segments follow the highest that exists: a segment holding entries is never reused.
-    let next = (last?.index ?? -1) + 1;
+    const after = (last?.index ?? -1n) + 1n;
+    let next = after;
     for (const entry of entries) {
       if (!tail || tail.entries.length >= SEGMENT_SIZE) {
         tail = { index: next++, entries: [], frozen: false };
@@ -113,7 +118,8 @@ export class SegmentedLog implements HistoryLog {
       JSON.stringify(s.entries),
     ]);
     // The head last: should the write stop midway, the segments written are complete anyway.
-    if (next > (last?.index ?? -1) + 1) pairs.push([this.key, JSON.stringify({ segments: next })]);
+    // Written as text: JSON.stringify takes no bigint, and the count may pass 2⁵³.
+    if (next > after) pairs.push([this.key, `{"segments":${next}}`]);
     await this.storage.multiSet(pairs);
     // Memory follows only a write that landed, so a retry writes the same segments again.
     for (const segment of changed) {
