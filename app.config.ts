@@ -27,11 +27,28 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** What a person sees under the icon and as the web page's title. */
+const displayName = '澜屿浏览';
+
+/**
+ * Permissions of Expo's template and of libraries (expo-file-system's and Glide's storage, the
+ * overlay and vibration) that the app never uses; the manifest merge takes them out. The app
+ * needs INTERNET only.
+ */
+const blockedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const feedHost = setting('FEED_HOST', demoHost);
   return {
     ...config,
-    name: '澜屿浏览',
+    // ASCII: the iOS project, target, product and bundle names and the Gradle project come from
+    // it. The shown name is displayName (plugins/display_name.js, web.name).
+    name: 'LanyuBrowser',
     slug: 'lanyu-browser',
     version: '1.0.0',
     orientation: 'portrait',
@@ -41,18 +58,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.lanyu.browser',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2196F3' },
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions,
     },
     plugins: [
+      'expo-dev-client',
+      // Holds userInterfaceStyle on both phones (light system chrome on a phone in dark mode).
+      'expo-system-ui',
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 220, backgroundColor: '#2196F3' },
       ],
+      // Light icons from the first frame: the splash and both tabs are blue at the top.
+      ['expo-status-bar', { style: 'light' }],
+      'expo-image',
       'expo-font',
       'expo-asset',
+      ['./plugins/display_name.js', { displayName }],
       ['./plugins/feed_cleartext.js', { feedHost }],
       './plugins/no_http_cache.js',
     ],
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', name: displayName },
     extra: {
       feedHost,
       searchHost: setting('SEARCH_HOST', 'www.baidu.com'),

@@ -5,7 +5,7 @@ module.exports = {
   // for conditions or run on fake timers; none relies on finishing within a span of real time.
   testTimeout: 90000,
   testEnvironment: '<rootDir>/test/environment.js',
-  setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts', '<rootDir>/test/app_native_double.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',

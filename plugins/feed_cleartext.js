@@ -33,10 +33,9 @@ function atsSettings(hostName) {
  */
 function allowCleartext(manifest) {
   const app = manifest.manifest.application?.[0];
-  if (app) {
-    app.$['android:usesCleartextTraffic'] = 'true';
-    delete app.$['android:networkSecurityConfig'];
-  }
+  if (!app) throw new Error('feed_cleartext: AndroidManifest.xml has no <application> element');
+  app.$['android:usesCleartextTraffic'] = 'true';
+  delete app.$['android:networkSecurityConfig'];
   return manifest;
 }
 

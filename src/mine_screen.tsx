@@ -8,7 +8,7 @@ import { bus, type Subscription } from './event_bus';
 import { MaterialIcons } from './icons';
 import { UserLoggedInEvent } from './login_route';
 import { useAppNavigation } from './navigation';
-import { useCacheClearer } from './platform/clear_cache';
+import { clearCaches } from './platform/clear_cache';
 import { pageHeading } from './platform/heading';
 import { useLaterPages } from './platform/page_loading';
 import { Toast } from './toast';
@@ -73,7 +73,6 @@ export function MineScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState(loggedOutState);
-  const cacheClearer = useCacheClearer();
   // The login and history pages open from this tab only.
   useLaterPages();
 
@@ -91,7 +90,7 @@ export function MineScreen() {
   const clearCache = async () => {
     if (!(await showConfirmDialog('是否清除缓存?'))) return;
     try {
-      await cacheClearer.clear();
+      await clearCaches();
     } catch (error) {
       console.log(`clear cache failed: ${String(error)}`);
       return;
@@ -165,7 +164,6 @@ export function MineScreen() {
           </Pressable>
         )}
       </ScrollView>
-      {cacheClearer.host}
     </View>
   );
 }

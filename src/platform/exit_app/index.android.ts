@@ -6,7 +6,7 @@ import { endApp } from './ended';
 
 export { useAppEnded } from './ended';
 
-/** modules/exit-app: finishes and removes the task, then exits the process with code 0. */
+/** modules/app-native: finishes and removes the task, then exits the process with code 0. */
 interface ExitAppModule {
   exit(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-package com.lanyu.exitapp
+package com.lanyu.appnative
 
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module

@@ -1,4 +1,4 @@
-import type { CacheClearer, UseCacheClearer } from './types';
+import type { ClearCaches } from './types';
 
 /** A service worker's precache holds the app shell itself: kept, so the app still starts. */
 export function isShellCache(name: string): boolean {
@@ -10,13 +10,9 @@ export function isShellCache(name: string): boolean {
  * pictures, the framed pages) is out of a page's reach; only the site's server can ask for it
  * to be cleared.
  */
-async function clearCacheStorage(): Promise<void> {
+export const clearCaches: ClearCaches = async () => {
   // Outside a secure context there is no Cache Storage, and so nothing cached in it.
   if (typeof caches === 'undefined') return;
   const names = await caches.keys();
   await Promise.all(names.filter((name) => !isShellCache(name)).map((name) => caches.delete(name)));
-}
-
-const webClearer: CacheClearer = { clear: clearCacheStorage, host: null };
-
-export const useCacheClearer: UseCacheClearer = () => webClearer;
+};
