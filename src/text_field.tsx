@@ -1,4 +1,4 @@
-import { type ComponentType, type Ref, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type Ref, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -30,7 +30,7 @@ const FIELD_HEIGHT = 64;
 const LABEL_SIZE = 16;
 const FLOATED_SCALE = 12 / 16;
 /** How far the label rises from the input's line to the top of the field. */
-const LABEL_RISE = -14;
+const LABEL_RISE = -22;
 const FLOAT_MS = 150;
 
 /**
@@ -52,14 +52,15 @@ export function TextField({
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const floated = focused || (value !== undefined && value !== '');
-  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+  const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
 
   useEffect(() => {
     const animation = Animated.timing(lift, {
       toValue: floated ? 1 : 0,
       duration: FLOAT_MS,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: true,
+      // Nine frames of one label: the JavaScript driver keeps its value readable where it runs.
+      useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: StyleSheet.hairlineWidth * 2,
+    height: 1,
     backgroundColor: colors.textHint,
   },
   underlineFocused: { height: 2, backgroundColor: colors.primary },

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import type { ArcIndicatorProps } from './arc_indicator_props';
@@ -12,7 +12,7 @@ const TURN_MS = 900;
  * the angle it had.
  */
 export function ArcIndicator({ color, spinning, accessibilityLabel }: ArcIndicatorProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!spinning) return;
     turn.setValue(0);
