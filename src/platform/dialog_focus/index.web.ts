@@ -1,23 +1,29 @@
+import { createFocusTrap, type FocusTrap } from 'focus-trap';
 import { useEffect, useRef, useState } from 'react';
 import type { ViewInstance } from 'react-native';
+import { isFocusable } from 'tabbable';
 
 import type { DialogFocus, DialogFocusOptions } from './types';
 
 export type { DialogKind } from './types';
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), ' +
-  'select:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** The controls of the box that Tab stops at, in document order. */
-export function focusableIn(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]'),
-  );
-}
-
 /** Frames to wait for the box to be drawn before the focus can enter it. */
 const FOCUS_TRIES = 30;
+
+/**
+ * Resolves once the box can take the focus: the card may not be drawn on its first frame, and
+ * focus() does nothing until it is. After FOCUS_TRIES frames the trap tries anyway.
+ */
+function whenFocusable(box: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    let tries = 0;
+    const check = () => {
+      if (isFocusable(box) || ++tries >= FOCUS_TRIES) resolve();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
 
 /**
  * A browser dialog as its users expect one: the focus enters the box when it opens (or comes
@@ -39,71 +45,42 @@ export function useDialogFocus({
   useEffect(() => {
     dismiss.current = onDismiss;
   });
+  const trap = useRef<FocusTrap | null>(null);
 
-  useEffect(
-    () => () => {
-      if (opener instanceof HTMLElement && opener.isConnected)
-        opener.focus({ preventScroll: true });
-    },
-    [opener],
-  );
-
+  // One trap for the dialog's life; deactivated when the dialog closes, it hands the focus back.
   useEffect(() => {
-    if (!active) return;
     const box = boxRef.current as unknown as HTMLElement | null;
     if (!box) return;
-    const enter = (last = false) => {
-      const items = focusableIn(box);
-      const target = (last ? items[items.length - 1] : items[0]) ?? box;
-      target.focus({ preventScroll: true });
-    };
-
-    // The card may not be drawn yet on the first frame; focus() does nothing until it is.
-    let frame = 0;
-    let tries = 0;
-    const tryEnter = () => {
-      if (box.contains(document.activeElement)) return;
-      enter();
-      if (!box.contains(document.activeElement) && ++tries < FOCUS_TRIES) {
-        frame = requestAnimationFrame(tryEnter);
-      }
-    };
-    tryEnter();
-
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
+    const created = createFocusTrap(box, {
+      // The box itself (tabIndex -1) when it holds no control.
+      fallbackFocus: box,
+      checkCanFocusTrap: () => whenFocusable(box),
+      // Escape is the back action: the dialog's page leaves, and its unmount ends the trap.
+      escapeDeactivates: (event) => {
         event.preventDefault();
         event.stopPropagation();
         dismiss.current();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const items = focusableIn(box);
-      const current = document.activeElement;
-      const first = items[0];
-      const last = items[items.length - 1];
-      if (!first || !box.contains(current)) {
-        event.preventDefault();
-        enter(event.shiftKey);
-      } else if (event.shiftKey && current === first) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && current === last) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    // Whatever takes the focus out of the box while it is open hands it back.
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !box.contains(event.target)) enter();
-    };
-    document.addEventListener('keydown', onKeyDown, true);
-    document.addEventListener('focusin', onFocusIn);
+        return false;
+      },
+      // A tap on the backdrop closes the dialog; the trap takes the focus back meanwhile.
+      allowOutsideClick: true,
+      setReturnFocus: () => (opener instanceof HTMLElement && opener.isConnected ? opener : false),
+      preventScroll: true,
+    });
+    trap.current = created;
     return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('keydown', onKeyDown, true);
-      document.removeEventListener('focusin', onFocusIn);
+      trap.current = null;
+      created.deactivate();
     };
+  }, [opener]);
+
+  // A page pushed above the dialog has the focus to itself until it leaves.
+  useEffect(() => {
+    const current = trap.current;
+    if (!current) return;
+    if (!active) current.pause();
+    else if (current.active) current.unpause();
+    else current.activate();
   }, [active]);
 
   return {
