@@ -5,7 +5,7 @@ const { compileModsAsync } = require('expo/config-plugins');
 const path = require('node:path');
 
 const withFeedCleartext = require('./feed_cleartext');
-const { hostNameOf } = withFeedCleartext;
+const { allowCleartext, hostNameOf } = withFeedCleartext;
 
 /** The Info.plist and AndroidManifest entries `expo prebuild` would write with the plugin. */
 async function nativeSettings(feedHost) {
@@ -62,5 +62,11 @@ describe('native cleartext settings', () => {
     const { application } = await nativeSettings('feed.example.com');
     expect(application['android:usesCleartextTraffic']).toBe('true');
     expect(application).not.toHaveProperty('android:networkSecurityConfig');
+  });
+
+  it('fails the build on a manifest without an <application>, which would leave http blocked', () => {
+    expect(() => allowCleartext({ manifest: { $: {} } })).toThrow(
+      'feed_cleartext: AndroidManifest.xml has no <application> element',
+    );
   });
 });
