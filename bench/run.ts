@@ -105,15 +105,35 @@ function print(rows: Row[]) {
   lines.forEach((l) => console.log(fmt(l)));
 }
 
+/** `BENCH_STEPS=web exports,android bytecode` runs only the steps named (all by default). */
+function chosenSteps() {
+  const names = process.env.BENCH_STEPS?.split(',').map((n) => n.trim());
+  if (!names) return steps;
+  const unknown = names.filter((n) => !steps.some((s) => s.name === n));
+  if (unknown.length > 0) throw new Error(`BENCH_STEPS: no step named ${unknown.join(', ')}`);
+  return steps.filter((s) => names.includes(s.name));
+}
+
 async function main() {
   const rows: Row[] = [];
-  for (const step of steps) {
+  const failed: string[] = [];
+  for (const step of chosenSteps()) {
     const started = Date.now();
-    const result = await step.run();
-    rows.push(...(Array.isArray(result) ? result : [result]));
+    try {
+      const result = await step.run();
+      rows.push(...(Array.isArray(result) ? result : [result]));
+    } catch (error) {
+      // One failing step loses its own rows only; the table still shows the others.
+      console.error(`bench: ${step.name} failed:`, error);
+      failed.push(step.name);
+    }
     console.error(`bench: ${step.name} (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   }
   print(rows);
+  if (failed.length > 0) {
+    console.log(`failed steps: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {

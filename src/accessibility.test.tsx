@@ -252,8 +252,9 @@ describe('states a screen reader must not be told wrong', () => {
     // Once hidden (2 s on, timed in toast.test), the faded card stays mounted but screen readers
     // no longer find it.
     await waitFor(() => expect(screen.queryByRole('alert', { name: '清除成功' })).toBeNull());
-    expect(screen.getByTestId('toast', { includeHiddenElements: true })).toHaveTextContent(
-      '清除成功',
-    );
+    const card = screen.getByTestId('toast', { includeHiddenElements: true });
+    expect(card).toHaveTextContent('清除成功');
+    // The fade runs to its end before the test does.
+    await waitFor(() => expect(card).toHaveStyle({ opacity: 0 }));
   });
 });

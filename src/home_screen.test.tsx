@@ -299,6 +299,8 @@ describe('HomeScreen load-more indicator', () => {
     // The footer is still in view; nothing in it moves until the next load-more.
     expect(indicator()).not.toBeBusy();
     feed.release();
+    // A held page arrives now: seen in the list before the test ends.
+    if (holding) await screen.findByText(title(2, 1));
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { privacyPolicyUrl, userAgreementUrl } from './config';
@@ -49,6 +49,8 @@ async function answerLogout(answer: '取消' | '确定' | '关闭对话框') {
       : screen.getByText(answer);
   await user.press(target);
   expect(stack()).toEqual(['HomePage']);
+  // The dialog's closing transition ends before anything else is checked.
+  await waitFor(() => expect(screen.queryByText('是否退出登录?')).toBeNull());
 }
 
 describe('MineScreen', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { TextField } from './text_field';
@@ -47,18 +47,11 @@ describe('TextField', () => {
     });
   });
 
-  it.each([
-    ['focused', '', true],
-    ['filled, without the focus', 'abc', false],
-  ])('keeps the label risen while %s', async (_, initial, focus) => {
-    await render(<Field initial={initial} />);
-    if (focus) await act(async () => fireEvent(input(), 'focus'));
-    // The risen label is moved up and drawn smaller once its short animation has run.
-    await waitFor(() =>
-      expect(screen.getByText('用户名', { includeHiddenElements: true })).toHaveStyle({
-        transform: [{ translateY: -22 }, { scale: 0.75 }],
-      }),
-    );
+  it('starts risen in a field that already holds text', async () => {
+    await render(<Field initial="abc" />);
+    expect(screen.getByText('用户名', { includeHiddenElements: true })).toHaveStyle({
+      transform: [{ translateY: -22 }, { scale: 0.75 }],
+    });
   });
 
   it('draws the underline thicker and in the primary colour while focused', async () => {

@@ -59,8 +59,7 @@ export function TextField({
       toValue: floated ? 1 : 0,
       duration: FLOAT_MS,
       easing: Easing.out(Easing.ease),
-      // Nine frames of one label: the JavaScript driver keeps its value readable where it runs.
-      useNativeDriver: false,
+      useNativeDriver: true,
     });
     animation.start();
     return () => animation.stop();

@@ -1,4 +1,20 @@
 import 'react-native-gesture-handler/jestSetup';
+
+// React Native's stand-in for the native animation driver ends each animation on a 16 ms timer
+// of its own, and the list renders its cells in 50 ms batches: a transition or a scroll started
+// by a test's last step would end after the test, outside act(). Registered ahead of Testing
+// Library's own clean-up (loaded below), this lets those timers, due before its own, run inside
+// act() while the app is still mounted.
+afterEach(async () => {
+  const { act } = jest.requireActual<typeof import('@testing-library/react-native')>(
+    '@testing-library/react-native',
+  );
+  const { setTimeout: realSleep } =
+    jest.requireActual<typeof import('node:timers/promises')>('node:timers/promises');
+  await act(() => realSleep(100));
+});
+
+// eslint-disable-next-line import/first -- after the hook above, whose place in the order matters
 import { configure } from '@testing-library/react-native';
 
 // findBy and waitFor wait for a condition; their limit only ends a test that would wait for ever,
@@ -64,3 +80,20 @@ jest.mock('expo-image', () => {
   actual.Image.clearDiskCache = async () => true;
   return actual;
 });
+
+// The stack navigator and react-native-screens still look their native views up with
+// findNodeHandle, which React reports once per component type under StrictMode (one test renders
+// the app in StrictMode on purpose). Nothing of the app's calls it; only these exact reports are
+// dropped, every other console error still prints.
+{
+  const { format } = require('node:util') as typeof import('node:util');
+  const libraryLookups = ['View', 'RNSScreen'].map(
+    (type) =>
+      `findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of ${type} which is inside StrictMode. Instead, add a ref directly to the element you want to reference. Learn more about using refs safely here: https://react.dev/link/strict-mode-find-node`,
+  );
+  const error = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    if (libraryLookups.includes(format(...args))) return;
+    error(...args);
+  };
+}

@@ -8,7 +8,9 @@ import { showConfirmDialog } from './confirm_dialog';
 type User = ReturnType<typeof userEvent.setup>;
 
 function routeNames(): string[] {
-  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+  // An answer can arrive as the app unmounts at a test's end, with no navigator left to ask.
+  if (!navigationRef.isReady()) return [];
+  return navigationRef.getRootState().routes.map((r) => r.name);
 }
 
 /** Opens the dialog and records, at the moment the answer arrives, which pages are open. */
