@@ -107,9 +107,11 @@ function print(rows: Row[]) {
 
 /** `BENCH_STEPS=web exports,android bytecode` runs only the steps named (all by default). */
 function chosenSteps() {
-  const names = process.env.BENCH_STEPS?.split(',').map((n) => n.trim());
+  const names: string[] | undefined = process.env.BENCH_STEPS?.split(',').map((n: string) =>
+    n.trim(),
+  );
   if (!names) return steps;
-  const unknown = names.filter((n) => !steps.some((s) => s.name === n));
+  const unknown = names.filter((n: string) => !steps.some((s) => s.name === n));
   if (unknown.length > 0) throw new Error(`BENCH_STEPS: no step named ${unknown.join(', ')}`);
   return steps.filter((s) => names.includes(s.name));
 }

@@ -3,11 +3,10 @@
  * (bench/web/store_page.ts, its modules compiled one by one as the browser asks for them), and
  * the start of the app's production web export over a stored history.
  */
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import ts from 'typescript';
+import { buildSync } from 'esbuild';
 
 import { findChromium, phone } from '../e2e/harness';
 import { startFeedServer } from '../server/feed_server';
@@ -24,24 +23,34 @@ import { exportWeb, ROOT } from './web_build';
 const APPENDS = 300;
 const benchOrigin = 'http://store.bench';
 
-/** Serves the bench page and the project's modules, compiled to plain JavaScript. */
-async function storeBenchContext(browser: Browser): Promise<BrowserContext> {
+/** The bench page's script: its modules and the packages they import, bundled for the browser. */
+function storePageScript(): string {
+  const { outputFiles } = buildSync({
+    entryPoints: [path.join(ROOT, 'bench/web/store_page.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+  });
+  return outputFiles[0].text;
+}
+
+/** Serves the bench page and its script. */
+async function storeBenchContext(browser: Browser, script: string): Promise<BrowserContext> {
   const context = await browser.newContext();
   await context.route(`${benchOrigin}/**`, async (route) => {
     const { pathname } = new URL(route.request().url());
     if (pathname === '/') {
       await route.fulfill({
         contentType: 'text/html',
-        body: '<!doctype html><script type="module" src="/bench/web/store_page"></script>',
+        body: '<!doctype html><script type="module" src="/store_page.js"></script>',
       });
-      return;
+    } else if (pathname === '/store_page.js') {
+      await route.fulfill({ contentType: 'text/javascript', body: script });
+    } else {
+      await route.abort();
     }
-    const file = path.join(ROOT, `${pathname}.ts`);
-    if (!file.startsWith(ROOT + path.sep)) return route.abort();
-    const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
-      compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
-    });
-    await route.fulfill({ contentType: 'text/javascript', body: outputText });
   });
   return context;
 }
@@ -71,8 +80,9 @@ async function alternate(
 }
 
 async function appendSamples(browser: Browser, sizes: Sizes, runs: number) {
+  const script = storePageScript();
   const pages = await perSize(sizes, async (n) => {
-    const context = await storeBenchContext(browser);
+    const context = await storeBenchContext(browser, script);
     const page = await context.newPage();
     await page.goto(`${benchOrigin}/`);
     await page.waitForFunction(() => window.storeBench !== undefined);

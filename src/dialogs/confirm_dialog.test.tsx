@@ -10,7 +10,7 @@ type User = ReturnType<typeof userEvent.setup>;
 function routeNames(): string[] {
   // An answer can arrive as the app unmounts at a test's end, with no navigator left to ask.
   if (!navigationRef.isReady()) return [];
-  return navigationRef.getRootState().routes.map((r) => r.name);
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 /** Opens the dialog and records, at the moment the answer arrives, which pages are open. */
