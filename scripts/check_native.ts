@@ -186,7 +186,7 @@ function kotlinParseFailures(files: string[]): string[] {
   const start = output.indexOf('[');
   if (start < 0) {
     throw new Error(
-      `ktlint gave no report (exit ${status}; it runs on Java 11 or later)\n${output}`,
+      `ktlint gave no report (exit ${status}; it runs on Java: is one installed?)\n${output}`,
     );
   }
   const report = JSON.parse(output.slice(start)) as {
