@@ -2,6 +2,8 @@
  * `npm run bench`: one table of ratios, each measured against its baseline in the same run.
  * Run by hand; CI does not run it. Rows are a list of named steps: a step returns its rows.
  */
+import { createServer, type AddressInfo } from 'node:net';
+
 import { androidRow } from './android_row';
 import { coldStartRow, launch, lighthouseRows, loadMoreRow } from './browser_rows';
 import { bundleRows } from './bundle_row';
@@ -13,8 +15,34 @@ import type { Row } from './row';
 import { samples, spread } from './stats';
 import { exportWeb } from './web_build';
 
-/** Ports of the bench's own hosts (the app's build names its feed host, so they are fixed). */
-const PORT = { app: 4251, bare: 4252, list: 4253 };
+/** A port nobody listens on now, asked of the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Ports of the bench's own hosts: `BENCH_PORTS=app,bare,list`, else free ones. They are known
+ * before the exports, since the app's build names its feed host.
+ */
+async function benchPorts(): Promise<{ app: number; bare: number; list: number }> {
+  const set: number[] | undefined = process.env.BENCH_PORTS?.split(',').map(Number);
+  if (set !== undefined) {
+    if (set.length !== 3 || set.some((p: number) => !Number.isInteger(p) || p <= 0 || p > 65535)) {
+      throw new Error('BENCH_PORTS: three ports, app,bare,list');
+    }
+    return { app: set[0], bare: set[1], list: set[2] };
+  }
+  const [app, bare, list] = await Promise.all([freePort(), freePort(), freePort()]);
+  if (new Set([app, bare, list]).size < 3) return benchPorts();
+  return { app, bare, list };
+}
 
 const ms = (v: number) => `${v.toFixed(4)} ms`;
 
@@ -44,6 +72,7 @@ async function loginRow(): Promise<Row> {
 
 /** The web rows: three exports, each served with gzip from its own port. */
 async function webRows(): Promise<Row[]> {
+  const PORT = await benchPorts();
   const host = `127.0.0.1:${PORT.app}`;
   const appDir = exportWeb('app', undefined, {
     FEED_HOST: host,
