@@ -5,7 +5,7 @@ import path from 'node:path';
 import { DEMO_PORT } from '../app.config';
 import { startFeedServer } from '../server/feed_server';
 
-/** First LAN IPv4 address, for a phone that opens the app through Expo Go. */
+/** First LAN IPv4 address, for a phone whose development build loads the app from this computer. */
 function lanAddress(): string | undefined {
   for (const addresses of Object.values(networkInterfaces())) {
     for (const a of addresses ?? []) {
