@@ -15,11 +15,29 @@ const demoHost = `localhost:${DEMO_PORT}`;
  */
 export const LOGIN_HASH_ITERATIONS = 6000;
 
-/** The password is hashed here, at build time; only salt and digest reach the bundle. */
-function hashPassword(password: string) {
+/**
+ * The key the password is hashed under: its length and UTF-16 code units, hashed to 32 bytes.
+ * The same as `passwordKey` in src/password_key.ts, which the app checks with (Expo's config
+ * loader cannot import a TypeScript file; src/login_check.test.ts hashes with this one and
+ * checks with that one). Raw text would let HMAC's zero padding and UTF-8's U+FFFD make two
+ * passwords one.
+ */
+function passwordKey(password: string): Uint8Array {
+  const bytes = new Uint8Array(4 + 2 * password.length);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, password.length);
+  for (let i = 0; i < password.length; i++) view.setUint16(4 + 2 * i, password.charCodeAt(i));
+  return sha256(bytes);
+}
+
+/**
+ * The password is hashed here, at build time; only salt and digest reach the bundle. Exported
+ * for the login check's tests, which hash their accounts exactly as a build does.
+ */
+export function hashPassword(password: string, iterations = LOGIN_HASH_ITERATIONS) {
   const salt = randomBytes(16);
-  const digest = pbkdf2(sha256, password, salt, { c: LOGIN_HASH_ITERATIONS, dkLen: 32 });
-  return { salt: bytesToHex(salt), digest: bytesToHex(digest), iterations: LOGIN_HASH_ITERATIONS };
+  const digest = pbkdf2(sha256, passwordKey(password), salt, { c: iterations, dkLen: 32 });
+  return { salt: bytesToHex(salt), digest: bytesToHex(digest), iterations };
 }
 
 function setting(name: string, fallback: string): string {

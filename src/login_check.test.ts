@@ -1,20 +1,15 @@
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
+import { hashPassword } from '../app.config';
 import { config } from './config';
 import { checkLogin, constantTimeEqual, type LoginAccount } from './login_check';
 
-// A small account of its own, hashed here the way app.config.ts hashes the real one.
-const salt = Uint8Array.from({ length: 16 }, (_, i) => i * 7);
-const account: LoginAccount = {
+// Accounts of their own, hashed by the build's own function (fewer iterations, same encoding).
+const accountWith = (password: string): LoginAccount => ({
   loginName: 'abcdef123',
-  loginPasswordHash: {
-    salt: bytesToHex(salt),
-    digest: bytesToHex(pbkdf2(sha256, 'pass1234', salt, { c: 1000, dkLen: 32 })),
-    iterations: 1000,
-  },
-};
+  loginPasswordHash: hashPassword(password, 1000),
+});
+const account = accountWith('pass1234');
 
 describe('checkLogin', () => {
   it.each([
@@ -33,14 +28,26 @@ describe('checkLogin', () => {
     await expect(checkLogin(name, password, account)).resolves.toBe(expected);
   });
 
+  // HMAC pads a short key with zero bytes, and UTF-8 writes every lone surrogate as U+FFFD:
+  // hashed as raw text, each pair below would be one password.
+  it.each([
+    ['one NUL after the password', 'pass1234', 'pass1234\0'],
+    ['56 NULs after the password', 'pass1234', 'pass1234' + '\0'.repeat(56)],
+    ['a NUL-ended password, typed without it', 'pass1234\0', 'pass1234'],
+    ['a lone high surrogate against U+FFFD', 'pass\uD800', 'pass\uFFFD'],
+    ['U+FFFD against a lone surrogate', 'pass\uFFFD', 'pass\uDC00'],
+    ['one lone surrogate against another', 'pass\uD800', 'pass\uDBFF'],
+    ['a swapped surrogate pair', 'pass\uD83D\uDE00', 'pass\uDE00\uD83D'],
+  ])('%s: never equal', async (_case, configured, typed) => {
+    const other = accountWith(configured);
+    await expect(checkLogin('abcdef123', typed, other)).resolves.toBe(false);
+    await expect(checkLogin('abcdef123', configured, other)).resolves.toBe(true);
+  });
+
   it('never matches an empty account, even with empty input', async () => {
     const empty: LoginAccount = {
       loginName: '',
-      loginPasswordHash: {
-        salt: bytesToHex(salt),
-        digest: bytesToHex(pbkdf2(sha256, '', salt, { c: 1, dkLen: 32 })),
-        iterations: 1,
-      },
+      loginPasswordHash: hashPassword('', 1),
     };
     await expect(checkLogin('', '', empty)).resolves.toBe(false);
   });
@@ -59,6 +66,7 @@ describe('checkLogin', () => {
     expect(config.loginName).toBe('lanyux001');
     await expect(checkLogin('lanyux001', 'demo2026', config)).resolves.toBe(true);
     await expect(checkLogin('lanyux001', 'demo2027', config)).resolves.toBe(false);
+    await expect(checkLogin('lanyux001', 'demo2026\0', config)).resolves.toBe(false);
   });
 
   it('finds no password in the configuration, only its salted digest', () => {

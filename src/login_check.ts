@@ -3,6 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 
 import type { AppConfig } from './config_schema';
+import { passwordKey } from './password_key';
 
 /** Bytes of the stored digest, as app.config.ts makes it. */
 const digestLength = 32;
@@ -29,7 +30,8 @@ const hashSliceMs = 8;
 
 /**
  * True only for the configured account: the name must be exactly the configured one (no
- * trimming, case-sensitive), and the password must hash to the configured digest. An empty
+ * trimming, case-sensitive), and the password must hash to the configured digest (through
+ * `passwordKey`, so only the very same code units do). An empty
  * name or password never matches. The password is hashed only when the name matches.
  */
 export async function checkLogin(
@@ -41,7 +43,7 @@ export async function checkLogin(
   if (userName !== account.loginName) return false;
   const { salt, digest, iterations } = account.loginPasswordHash;
   // In slices, so a slow phone keeps drawing frames while it hashes.
-  const actual = await pbkdf2Async(sha256, password, hexToBytes(salt), {
+  const actual = await pbkdf2Async(sha256, passwordKey(password), hexToBytes(salt), {
     c: iterations,
     dkLen: digestLength,
     asyncTick: hashSliceMs,
