@@ -119,6 +119,8 @@ module.exports = defineConfig([
       'node_modules/**',
       'bench/out/**',
       '.test-results/**',
+      'reports/**',
+      '.stryker-tmp/**',
       'screenshots/**',
       '.node/**',
     ],

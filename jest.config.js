@@ -11,7 +11,10 @@ module.exports = {
     '<rootDir>/e2e/',
     '<rootDir>/dist',
     '<rootDir>/bench/out/',
+    // Mutation runs' sandboxes (scripts/mutation.ts): copies of the tests.
+    '<rootDir>/.stryker-tmp/',
   ],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage/.*)|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@noble/.*)',
   ],

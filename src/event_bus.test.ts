@@ -41,6 +41,22 @@ describe('EventBus', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('cancelling one subscription leaves the others subscribed', async () => {
+    const bus = new EventBus();
+    const before = jest.fn();
+    const cancelled = jest.fn();
+    const after = jest.fn();
+    bus.on(Ping, before);
+    const subscription = bus.on(Ping, cancelled);
+    bus.on(Ping, after);
+    subscription.cancel();
+    bus.fire(new Ping());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+
   it('does not hand an event to a subscription made after it was published', async () => {
     const bus = new EventBus();
     bus.fire(new Ping());

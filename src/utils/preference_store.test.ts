@@ -198,6 +198,59 @@ describe('PreferenceStore', () => {
   });
 });
 
+describe('the agreement flag', () => {
+  const flag = `${NAMESPACE}agree`;
+
+  it.each<[string, boolean]>([
+    ['true', true],
+    ['false', false],
+  ])('a stored %s reads back as %s, and after a restart as written', async (raw, value) => {
+    const storage = new MemoryStorage();
+    storage.data.set(flag, raw);
+    expect(await open(storage).getBool('agree')).toBe(value);
+
+    const store = open(new MemoryStorage());
+    await store.saveBool('agree', value);
+    await settle(store);
+    expect(await store.getBool('agree')).toBe(value);
+  });
+
+  it.each(['1', 'TRUE', '', '{"agree":true}'])(
+    'a stored %j reads as never written',
+    async (raw) => {
+      const storage = new MemoryStorage();
+      storage.data.set(flag, raw);
+      expect(await open(storage).getBool('agree')).toBeUndefined();
+    },
+  );
+
+  it('writes false over a stored true, so the next start reads false', async () => {
+    const storage = new MemoryStorage();
+    storage.data.set(flag, 'true');
+    const store = open(storage);
+    await store.saveBool('agree', false);
+    await settle(store);
+    expect(storage.data.get(flag)).toBe('false');
+    expect(await open(storage).getBool('agree')).toBe(false);
+  });
+
+  it('keeps a flag whose write failed, and writes it with the next flag written', async () => {
+    const storage = new MemoryStorage();
+    const store = open(storage);
+    storage.faults = { writes: 'quota' };
+    await store.saveBool('agree', true);
+    await settle(store);
+    expect(await store.getBool('agree')).toBe(true);
+    expect(storage.data.has(flag)).toBe(false);
+
+    storage.faults = {};
+    await store.saveBool('other', false);
+    await settle(store);
+    expect(await open(storage).getBool('agree')).toBe(true);
+    expect(await open(storage).getBool('other')).toBe(false);
+  });
+});
+
 describe('a damaged head', () => {
   // Two segments that hold entries, and a third that was written while its head was not.
   const stored = [
