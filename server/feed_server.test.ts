@@ -240,6 +240,25 @@ describe('with a web build to serve', () => {
     if (text !== undefined) expect(await res.text()).toBe(text);
   });
 
+  it.each([
+    '/_expo/static/js/web/login_screen-0123456789abcdef0123456789abcdef.js',
+    '/_expo/static/css/gone.css',
+    '/assets/images/gone.png',
+    '/gone-bundle.js',
+  ])('answers a missing file of the build, %s, with 404 and never the app', async (address) => {
+    const res = await fetch(`${app.origin}${address}`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('<title>app</title>');
+  });
+
+  it('lets no other page frame the app', async () => {
+    for (const address of ['/', '/details', '/some/route/in/the/app']) {
+      const res = await fetch(`${app.origin}${address}`);
+      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    }
+  });
+
   it('keeps the API, articles and pictures ahead of the app', async () => {
     expect((await fetch(`${app.origin}/api/nothing`)).status).toBe(404);
     expect(await (await fetch(`${app.origin}/articles/1.html`)).text()).toContain(

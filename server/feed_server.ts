@@ -122,6 +122,16 @@ function picture(id: number): Buffer | undefined {
   return png;
 }
 
+const shellFraming = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
+/** The export's own folders, and any address naming a file by its extension. */
+function isBuildFile(pathname: string): boolean {
+  return /^\/(?:_expo|assets)\//.test(pathname) || /\.[a-z0-9]+$/i.test(pathname);
+}
+
 async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
@@ -144,6 +154,12 @@ async function serveStatic(
     info = await stat(file).catch(() => undefined);
   }
   if (!info?.isFile()) {
+    // A file the build does not have (an old build's chunk, after a deploy) is missing: the app
+    // in its place would be run as that script and blank the page.
+    if (isBuildFile(decoded)) {
+      notFound(res);
+      return;
+    }
     // The app routes in the browser: every other address gets the app itself.
     file = path.join(root, 'index.html');
     info = await stat(file).catch(() => undefined);
@@ -156,6 +172,8 @@ async function serveStatic(
     'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': info.size,
     'Cache-Control': 'no-cache',
+    // A framed copy of the app would share the storage and the window of the one around it.
+    ...(path.extname(file) === '.html' ? shellFraming : {}),
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -25,6 +25,7 @@ import { useAppEnded } from './platform/exit_app';
 import { AppRoot } from './platform/gesture_root';
 import { HiddenPageHeading } from './platform/heading';
 import { linking } from './platform/linking';
+import { startsFramed } from './platform/framed_start';
 import { registerServiceWorker } from './platform/service_worker';
 import { HistoryDetail, HistoryScreen, LoginScreen } from './platform/page_loading';
 import { ToastLayer } from './toast';
@@ -190,6 +191,7 @@ function FramedApp() {
 }
 
 export function main(): void {
+  if (startsFramed()) return;
   // Every start asks for the agreement flag: it is on its way while the app first renders.
   readAgreementFlag();
   registerServiceWorker();

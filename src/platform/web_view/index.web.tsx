@@ -1,6 +1,8 @@
 import { createElement, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { reportRefused } from '../../navigation_rule';
+import { frameSandbox, isShellAddress } from './frame_policy';
 import { useInitialAddress } from './initial_address';
 import type { AppWebViewComponent, AppWebViewProps } from './types';
 
@@ -31,7 +33,20 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
   // the frame gets it: a relative address would load the app itself inside the frame, and a
   // `javascript:` one would run in the app's own origin. What a framed page opens later is the
   // browser's: it starts another app only on a tap, and asks the user first.
-  const initialUrl = useInitialAddress(url);
+  // The app's own page addresses are refused too: a framed copy of the app would share its
+  // window's origin and storage.
+  const allowedUrl = useInitialAddress(url);
+  const [initialUrl] = useState(() =>
+    allowedUrl !== undefined && isShellAddress(allowedUrl, window.location.origin)
+      ? undefined
+      : allowedUrl,
+  );
+  const refusedShell = useRef(false);
+  useLayoutEffect(() => {
+    if (allowedUrl === undefined || initialUrl !== undefined || refusedShell.current) return;
+    refusedShell.current = true;
+    reportRefused(allowedUrl);
+  }, [allowedUrl, initialUrl]);
   const handlers = useRef({ onPageStarted, onPageFinished });
   useLayoutEffect(() => {
     handlers.current = { onPageStarted, onPageFinished };
@@ -61,9 +76,9 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
         style: frameStyle,
         // Every media type waits for a tap, as it does in the native views.
         allow: "autoplay 'none'",
-        // Everything a page may do in a web view, except navigating the app itself away: sites
-        // that "break out of frames" would otherwise replace the whole app with themselves.
-        sandbox: frameSandbox,
+        // Never navigating the app itself away (sites that "break out of frames" would replace
+        // the whole app), and never scripts in a document of the app's own origin.
+        sandbox: frameSandbox(initialUrl, window.location.origin),
         onLoad,
       })}
     </View>
@@ -71,16 +86,6 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
 }
 
 export const AppWebView: AppWebViewComponent = FrameWebView;
-
-const frameSandbox = [
-  'allow-scripts',
-  'allow-same-origin',
-  'allow-forms',
-  'allow-modals',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
-  'allow-downloads',
-].join(' ');
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
