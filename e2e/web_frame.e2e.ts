@@ -61,7 +61,7 @@ it.each([
 // A news item on the app's own origin whose script reaches for the app's window and storage.
 const ownOriginPage = `${e2eOrigin}/sealed/page.html`;
 
-async function openItem(title: string, url: string, routes?: (fresh: Page) => Promise<void>) {
+async function openItem(title: string, url: string, routes?: (fresh: Page) => Promise<unknown>) {
   page = await phone.open({
     beforeSeed: async (fresh) => {
       await fresh.route('**/api/pachongdata/findall?**', (route) =>
