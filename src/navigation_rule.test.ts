@@ -6,6 +6,9 @@ describe('judgeNavigation', () => {
     ['https://m.a.test/news?id=1#top', 'load', 'load'],
     ['http://127.0.0.1:4010/xieyi/xy-1.html', 'load', 'load'],
     ['HTTPS://A.TEST/', 'load', 'load'],
+    // A colon after the scheme's own belongs to the path or query, never to the scheme.
+    ['https://a.test/wiki/Help:Contents', 'load', 'load'],
+    ['http://a.test:8080/go?to=tel:10086', 'load', 'load'],
     ['about:blank', 'load', 'load'],
     ['about:srcdoc', 'load', 'load'],
     ['data:text/html,<p>hi</p>', 'load', 'load'],
@@ -35,6 +38,8 @@ describe('judgeNavigation', () => {
     '',
     'news/1.html',
     '/news/1.html',
+    '/go?to=about:blank',
+    'news?next=tel:10086',
     '?page=2',
     '#top',
     '//cdn.a.test/news.html',

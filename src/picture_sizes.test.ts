@@ -26,6 +26,19 @@ describe('PictureSizes', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('preloading starts each picture’s measuring at once, before any row asks', async () => {
+    const { calls, measure } = scriptedMeasurer();
+    const sizes = new PictureSizes(measure);
+    sizes.preload(['a.png', undefined, 'b.png']);
+    expect(calls.map((call) => call.uri)).toEqual(['a.png', 'b.png']);
+    // A picture that fails to load while preloading is nobody's error.
+    calls[1].fail();
+    calls[0].answer({ width: 4, height: 3 });
+    await expect(sizes.sizeOf('a.png')).resolves.toEqual({ width: 4, height: 3 });
+    expect(sizes.knownSize('a.png')).toEqual({ width: 4, height: 3 });
+    expect(calls).toHaveLength(2);
+  });
+
   it('keeps no failure: the next ask measures again', async () => {
     const { calls, measure } = scriptedMeasurer();
     const sizes = new PictureSizes(measure);

@@ -19,7 +19,11 @@ describe('searchResultsUrl', () => {
     ['100%', 'wd=100%25'],
     ['é', 'wd=%C3%A9'],
     ['😀', 'wd=%F0%9F%98%80'],
+    // Lone surrogates at both ends of their range, which encodeURIComponent throws on.
     ['\ud83d', 'wd=%EF%BF%BD'],
+    ['\ud800', 'wd=%EF%BF%BD'],
+    ['a\udfffb', 'wd=a%EF%BF%BDb'],
+    ['\ud7ff\ue000', 'wd=%ED%9F%BF%EE%80%80'],
   ])('%j gives ?%s', (query, expected) => {
     expect(searchResultsUrl(query, 'https://search.example')).toBe(
       `https://search.example/s?${expected}`,

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { navigationRef } from './navigation';
@@ -48,6 +48,36 @@ it('shows the very first message at full opacity at once', async () => {
   await toast('第一条');
   expect(screen.getByText('第一条')).toBeVisible();
   expect(opacity()).toBe(1);
+});
+
+it('sits two thirds down the window on a dark translucent card, in a layer that takes no touch', async () => {
+  await toast('清除成功');
+  const card = screen.getByText('清除成功').parent;
+  expect(card).toHaveStyle({
+    backgroundColor: '#00000042',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  });
+  expect(screen.getByText('清除成功')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
+  const place = toastView().parent;
+  expect(place).toHaveStyle({
+    position: 'absolute',
+    top: (Dimensions.get('window').height * 2) / 3,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 80,
+    alignItems: 'center',
+  });
+  // The layer covers the app above everything and lets every touch through to the page.
+  expect(place?.parent).toHaveStyle({
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    pointerEvents: 'none',
+  });
 });
 
 it('replaces the text at once for a second message 1 s later and hides 2 s after that one', async () => {
