@@ -20,7 +20,7 @@ export function androidRow(): Row {
   const bare = bytecodeBytes('android-bare', { EXPO_PUBLIC_BENCH: 'bare' });
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
   return {
-    name: 'Android Hermes bytecode: app vs bare',
+    name: 'Android Hermes bytecode: app vs bare app (a)',
     measured: kb(app),
     baseline: kb(bare),
     ratio: app / bare,

@@ -1,26 +1,31 @@
 /**
- * Rows measured in headless Chromium on production exports served with gzip: cold start at 4×
- * CPU throttling, rows mounted after 50 pages of load-more, and Lighthouse's mobile preset.
+ * Rows measured in headless Chromium at 390×844 on production exports served with gzip: cold
+ * start, scrolling, the history screen's opening, rows mounted after load-more, and
+ * Lighthouse's mobile preset. Page-side code goes as text: tsx would wrap a function's inner
+ * names in helpers the page does not have.
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium, phone } from '../e2e/harness';
-import type { Row } from './row';
-import { spread, samples } from './stats';
+import { findChromium, phone, seedStorage } from '../e2e/harness';
+import { typicalAddress } from './addresses';
+import { FEED_PAGES } from './gzip_server';
+import { ratioOf, type Row } from './row';
+import { benchRuns, recordSamples, samples, spread, summary, type Sample } from './stats';
+import { FEED_ROW_TEST_ID } from './web/feed_marker';
 
-const RUNS = 7;
-
-/** A row element: every news row (the app's and the bench list's) has one. */
-const ROW = '[data-testid="news-picture-place"]';
-/** The bare app's one text. */
-const BARE_TEXT = '[data-testid="lanyu-bench:bare-app"]';
+/** A news row of the app: every row has its picture's place, with or without a picture. */
+const APP_ROW = '[data-testid="news-picture-place"]';
+/** A row of the feed baseline (b). */
+const FEED_ROW = `[data-testid="${FEED_ROW_TEST_ID}"]`;
+/** A row of the history screen's list. */
+const HISTORY_ROW = '[data-testid="history-list"] [role="button"]';
 
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true });
 }
 
 async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): Promise<T> {
-  // A context of its own: no cache or heap left from the run before.
+  // A context of its own: no cache, storage or service worker left from the run before.
   const context = await browser.newContext(phone);
   try {
     return await work(await context.newPage());
@@ -29,16 +34,26 @@ async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): 
   }
 }
 
+async function slowCpu(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+const ms = (s: Sample) => `${s.median.toFixed(0)} ms`;
+
 /**
- * Milliseconds from navigation start to the first frame painted with `selector` in the page,
- * with the CPU slowed 4×: found in a frame callback, painted by the time the next one runs.
+ * Milliseconds from navigation start to the first frame painted with `selector` in the page:
+ * found in a frame callback, painted by the time the next one runs.
  */
-async function firstPaintOf(browser: Browser, url: string, selector: string): Promise<number> {
+async function firstPaintOf(
+  browser: Browser,
+  url: string,
+  selector: string,
+  cpu: number,
+): Promise<number> {
   return withPage(browser, async (page) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // Page-side code goes as text: tsx would wrap a function's inner names in helpers the page
-    // does not have.
+    await slowCpu(page, cpu);
     await page.addInitScript({
       content: `(() => {
         const look = () => {
@@ -61,20 +76,245 @@ async function firstPaintOf(browser: Browser, url: string, selector: string): Pr
   });
 }
 
-export async function coldStartRow(browser: Browser, app: string, bare: string): Promise<Row> {
-  await firstPaintOf(browser, app, ROW); // warm-up: the browser's own first start
-  const [a, b] = await samples(RUNS, [
-    () => firstPaintOf(browser, app, ROW),
-    () => firstPaintOf(browser, bare, BARE_TEXT),
+/** A first visit of each, 4× CPU: the app's first news row against the feed baseline's. */
+export async function coldStartRow(browser: Browser, app: string, feed: string): Promise<Row> {
+  const CPU = 4;
+  await firstPaintOf(browser, app, APP_ROW, CPU); // warm-up: the browser's own first start
+  const [a, b] = await samples(benchRuns(), [
+    () => firstPaintOf(browser, app, APP_ROW, CPU),
+    () => firstPaintOf(browser, feed, FEED_ROW, CPU),
   ]);
   return {
-    name: 'cold start, 4× CPU: first news row vs bare first paint',
-    measured: `${a.median.toFixed(0)} ms`,
-    baseline: `${b.median.toFixed(0)} ms`,
+    name: 'cold start, 4× CPU: first news row, app vs feed FlatList app (b)',
+    measured: ms(a),
+    baseline: ms(b),
     ratio: a.median / b.median,
-    target: 1.5,
+    target: 1.1,
     spread: `${spread(a, 'ms')} / ${spread(b, 'ms')}`,
   };
+}
+
+/** A context whose origin has accepted the agreement, as after a first start. */
+async function agreedContext(browser: Browser, origin: string, history: readonly string[] = []) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await seedStorage(page, { agreed: true, history }, origin);
+  await page.close();
+  return context;
+}
+
+/** What one scroll through the feed saw, from the page's frame callbacks. */
+interface ScrollFrames {
+  /** Frames the display showed while the list moved. */
+  frames: number;
+  /** Of those, frames the page did not draw: each gap's refresh intervals past the first. */
+  dropped: number;
+  /** The display's refresh interval, the median frame gap at rest before the scroll. */
+  intervalMs: number;
+}
+
+/**
+ * Scrolls the page's list from its top through all 500 feed rows at `speed` px/s, as a steady
+ * finger would: each frame moves it by the time since the last one, and it waits at the end
+ * while the next page loads. A frame gap longer than 1.5 refresh intervals drops the frames it
+ * spans past the first (round(gap / interval) − 1).
+ */
+async function scrollFrames(context: BrowserContext, url: string, row: string, cpu: number) {
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({
+      content: `(() => {
+        const pages = new Set();
+        window.benchFeedPages = pages;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            const match = /\\/api\\/pachongdata\\/findall\\?page=(\\d+)/.exec(entry.name);
+            if (match) pages.add(Number(match[1]));
+          }
+        }).observe({ type: 'resource', buffered: true });
+      })()`,
+    });
+    await page.goto(url);
+    await page.waitForSelector(row, { timeout: 60_000 });
+    await slowCpu(page, cpu);
+    return (await page.evaluate(`(async () => {
+      const speed = 3000;
+      const lastPage = ${FEED_PAGES};
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const rest = [];
+      let before = await frame();
+      for (let i = 0; i < 61; i++) {
+        const now = await frame();
+        rest.push(now - before);
+        before = now;
+      }
+      rest.sort((a, b) => a - b);
+      const interval = rest[rest.length >> 1];
+      // The list's scroll node: the element that can scroll furthest.
+      let node;
+      let room = 0;
+      for (const el of document.querySelectorAll('div')) {
+        const r = el.scrollHeight - el.clientHeight;
+        if (r > room && getComputedStyle(el).overflowY !== 'visible') {
+          node = el;
+          room = r;
+        }
+      }
+      if (!node) throw new Error('no scrolling list');
+      const gaps = [];
+      let moved = 0;
+      let still = 0;
+      let position = node.scrollTop;
+      let last = await frame();
+      const until = last + 180000;
+      while (still < 30) {
+        const now = await frame();
+        if (now > until) {
+          throw new Error('scroll did not reach the end: pages ' + [...window.benchFeedPages].length);
+        }
+        gaps.push(now - last);
+        last = now;
+        const end = node.scrollHeight - node.clientHeight;
+        const next = Math.min(position + (speed * gaps[gaps.length - 1]) / 1000, end);
+        if (next > position) {
+          position = next;
+          node.scrollTop = next;
+          moved = gaps.length;
+          still = 0;
+        } else if (window.benchFeedPages.has(lastPage)) {
+          still++;
+        }
+      }
+      // Frames after the list last moved were spent waiting at its end: not scrolling.
+      let frames = 0;
+      let dropped = 0;
+      for (const gap of gaps.slice(0, moved)) {
+        const spans = Math.max(1, Math.round(gap / interval));
+        frames += spans;
+        if (gap > 1.5 * interval) dropped += spans - 1;
+      }
+      return { frames, dropped, intervalMs: interval };
+    })()`)) as ScrollFrames;
+  } finally {
+    await page.close();
+  }
+}
+
+const droppedShare = (r: ScrollFrames) => r.dropped / r.frames;
+const percent = (v: number) => `${(v * 100).toFixed(1)} %`;
+
+/**
+ * Frames dropped while scrolling the feed's 500 rows: the app's home tab (agreement accepted)
+ * against the feed baseline (b), at `cpu`× CPU.
+ */
+export async function scrollRow(
+  browser: Browser,
+  app: string,
+  feed: string,
+  cpu: number,
+): Promise<Row> {
+  const contexts = [await agreedContext(browser, app), await browser.newContext(phone)];
+  try {
+    // A first load of each: the app's service worker installed, both sides' caches alike.
+    for (const [context, url, row] of [
+      [contexts[0], app, APP_ROW],
+      [contexts[1], feed, FEED_ROW],
+    ] as const) {
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForSelector(row, { timeout: 60_000 });
+      await page.close();
+    }
+    const [a, b] = await recordSamples(benchRuns(), [
+      () => scrollFrames(contexts[0], app, APP_ROW, cpu),
+      () => scrollFrames(contexts[1], feed, FEED_ROW, cpu),
+    ]);
+    const [sa, sb] = [a, b].map((runs) => summary(runs.map(droppedShare)));
+    const range = (s: Sample) =>
+      `${percent(s.values[0])}–${percent(s.values[s.values.length - 1])}`;
+    const interval = summary([...a, ...b].map((r) => r.intervalMs)).median;
+    return {
+      name: `scrolling 500 rows, ${cpu}× CPU: frames dropped, app vs feed FlatList app (b)`,
+      measured: `${percent(sa.median)} of ${summary(a.map((r) => r.frames)).median} frames`,
+      baseline: `${percent(sb.median)} of ${summary(b.map((r) => r.frames)).median} frames`,
+      ratio: ratioOf(sa.median, sb.median),
+      target: 1,
+      spread: `${range(sa)} / ${range(sb)}; frame ${interval.toFixed(1)} ms`,
+    };
+  } finally {
+    await Promise.all(contexts.map((c) => c.close()));
+  }
+}
+
+/**
+ * Milliseconds from the tap on 历史记录 (its pointerdown) to the first frame painted with
+ * history rows, in a page started over the context's stored history; the Mine tab is open and
+ * its pages' chunks fetched before the tap.
+ */
+async function historyOpenMs(context: BrowserContext, app: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${app}/`);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const entry = page.getByRole('button', { name: '历史记录' });
+    await entry.waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+    await page.evaluate(`(() => {
+      addEventListener('pointerdown', (event) => {
+        const start = event.timeStamp;
+        const look = () => {
+          if (document.querySelector(${JSON.stringify(HISTORY_ROW)})) {
+            requestAnimationFrame(() => { window.benchHistoryMs = performance.now() - start; });
+          } else {
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      }, { capture: true, once: true });
+    })()`);
+    await entry.click();
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { benchHistoryMs?: number }).benchHistoryMs,
+      undefined,
+      { timeout: 120_000 },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await page.close();
+  }
+}
+
+/** The history screen opened over 100 000 stored entries against over 100, in the app as shipped. */
+export async function historyScreenRow(browser: Browser, app: string): Promise<Row> {
+  const sizes = [100, 100_000];
+  const contexts: BrowserContext[] = [];
+  try {
+    for (const n of sizes) {
+      contexts.push(
+        await agreedContext(
+          browser,
+          app,
+          Array.from({ length: n }, (_, i) => typicalAddress(i)),
+        ),
+      );
+    }
+    await historyOpenMs(contexts[0], app); // warm-up: the service worker installed
+    await historyOpenMs(contexts[1], app);
+    const [small, large] = await samples(
+      benchRuns(),
+      contexts.map((context) => () => historyOpenMs(context, app)),
+    );
+    return {
+      name: 'history screen, tap to first rows: 100 000 vs 100 entries',
+      measured: ms(large),
+      baseline: ms(small),
+      ratio: large.median / small.median,
+      target: 2,
+      spread: `${spread(large, 'ms')} / ${spread(small, 'ms')}`,
+    };
+  } finally {
+    await Promise.all(contexts.map((c) => c.close()));
+  }
 }
 
 /** Row elements once their count has held still for 30 frames. */
@@ -86,7 +326,7 @@ async function settledRows(page: Page): Promise<number> {
     const until = performance.now() + 10000;
     while (still < 30 && performance.now() < until) {
       await frame();
-      const now = document.querySelectorAll(${JSON.stringify(ROW)}).length;
+      const now = document.querySelectorAll(${JSON.stringify(APP_ROW)}).length;
       still = now === last ? still + 1 : 0;
       last = now;
     }
@@ -102,12 +342,11 @@ async function rowsAfterLoadMore(browser: Browser, url: string, pages: number): 
       if (response.url().includes('/api/pachongdata/findall')) loaded++;
     });
     await page.goto(url);
-    await page.waitForSelector(ROW, { timeout: 30_000 });
+    await page.waitForSelector(APP_ROW, { timeout: 30_000 });
     const until = Date.now() + 120_000;
     while (loaded < pages) {
       if (Date.now() > until) throw new Error(`load-more stopped at ${loaded} pages: ${url}`);
       const before = loaded;
-      // The list's scroll node: the element that can scroll furthest.
       await page.evaluate(`(async () => {
         let best;
         let room = 0;
@@ -131,14 +370,14 @@ async function rowsAfterLoadMore(browser: Browser, url: string, pages: number): 
   });
 }
 
+/** Rows mounted after 50 pages: the app's list against a plain FlatList of the same rows. */
 export async function loadMoreRow(browser: Browser, app: string, list: string): Promise<Row> {
-  const PAGES = 50;
-  const [a, b] = await samples(RUNS, [
-    () => rowsAfterLoadMore(browser, app, PAGES),
-    () => rowsAfterLoadMore(browser, list, PAGES),
+  const [a, b] = await samples(benchRuns(), [
+    () => rowsAfterLoadMore(browser, app, FEED_PAGES),
+    () => rowsAfterLoadMore(browser, list, FEED_PAGES),
   ]);
   return {
-    name: `rows mounted after ${PAGES} pages of load-more: app vs FlatList`,
+    name: `rows mounted after ${FEED_PAGES} pages of load-more: app vs FlatList`,
     measured: `${a.median} rows`,
     baseline: `${b.median} rows`,
     ratio: a.median / b.median,
@@ -151,11 +390,10 @@ interface LighthouseResult {
   score: number;
   lcp: number;
   tbt: number;
-  cls: number;
 }
 
-/** One Lighthouse run, mobile preset (its default), performance only. */
-async function lighthouseOnce(url: string, blocked: string[] = []): Promise<LighthouseResult> {
+/** One Lighthouse run, mobile preset on a 390×844 screen, performance only, in a fresh Chrome. */
+async function lighthouseOnce(url: string): Promise<LighthouseResult> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -168,7 +406,14 @@ async function lighthouseOnce(url: string, blocked: string[] = []): Promise<Ligh
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
-      blockedUrlPatterns: blocked,
+      formFactor: 'mobile',
+      screenEmulation: {
+        mobile: true,
+        width: phone.viewport.width,
+        height: phone.viewport.height,
+        deviceScaleFactor: phone.deviceScaleFactor,
+        disabled: false,
+      },
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`lighthouse gave no result for ${url}`);
@@ -177,56 +422,50 @@ async function lighthouseOnce(url: string, blocked: string[] = []): Promise<Ligh
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
-      cls: audit('cumulative-layout-shift'),
     };
   } finally {
     chrome.kill();
   }
 }
 
-const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1];
-
+/**
+ * Lighthouse on the app as shipped and on the bare app (a), at least 5 runs each, interleaved:
+ * the score points the app falls short of the bare app's, and its LCP and TBT against the bare
+ * app's (medians).
+ */
 export async function lighthouseRows(app: string, bare: string): Promise<Row[]> {
-  const runsApp: LighthouseResult[] = [];
-  const runsBare: LighthouseResult[] = [];
-  const runsNoPictures: LighthouseResult[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    // The app once more without its news pictures: the layout shift they cause, as their
-    // height is known only once each has loaded.
-    runsNoPictures.push(await lighthouseOnce(app, ['*/images/news/*']));
-    // Alternating order, so neither side always runs on a fresher machine.
-    for (const [url, into] of i % 2 === 0
-      ? ([
-          [app, runsApp],
-          [bare, runsBare],
-        ] as const)
-      : ([
-          [bare, runsBare],
-          [app, runsApp],
-        ] as const)) {
-      into.push(await lighthouseOnce(url));
-    }
-  }
-  const of = (runs: LighthouseResult[], key: keyof LighthouseResult) => runs.map((r) => r[key]);
-  const fmt = (runs: LighthouseResult[]) => {
-    const m = (k: keyof LighthouseResult) => median(of(runs, k));
-    return `score ${m('score')}, LCP ${(m('lcp') / 1000).toFixed(2)} s, TBT ${m('tbt').toFixed(0)} ms, CLS ${m('cls').toFixed(3)}`;
+  const [runsApp, runsBare] = await recordSamples(Math.max(5, benchRuns()), [
+    () => lighthouseOnce(app),
+    () => lighthouseOnce(bare),
+  ]);
+  const of = (runs: LighthouseResult[], key: keyof LighthouseResult) =>
+    summary(runs.map((r) => r[key]));
+  const [scoreA, scoreB] = [of(runsApp, 'score'), of(runsBare, 'score')];
+  const missing = (s: Sample) => 100 - s.median;
+  const metricRow = (key: 'lcp' | 'tbt', label: string): Row => {
+    const [a, b] = [of(runsApp, key), of(runsBare, key)];
+    return {
+      name: `Lighthouse mobile 390×844: ${label}, app vs bare app (a)`,
+      measured: ms(a),
+      baseline: ms(b),
+      ratio: ratioOf(a.median, b.median),
+      target: 1.2,
+      spread: `${spread(summary(a.values.map(Math.round)), 'ms')} / ${spread(summary(b.values.map(Math.round)), 'ms')}`,
+    };
   };
-  const appScore = median(of(runsApp, 'score'));
-  const bareScore = median(of(runsBare, 'score'));
-  const scores = (runs: LighthouseResult[]) =>
-    `${Math.min(...of(runs, 'score'))}–${Math.max(...of(runs, 'score'))}`;
   return [
     {
-      name: 'Lighthouse mobile, gzip: app performance score (at least 85)',
-      measured: fmt(runsApp),
-      baseline: fmt(runsBare),
-      // Score points missing from 100, against what the target allows: ≤ 1 means ≥ 85.
-      ratio: (100 - appScore) / 15,
-      target: 1,
+      name: 'Lighthouse mobile 390×844: score points below the bare app (a)',
+      measured: `score ${scoreA.median}`,
+      baseline: `score ${scoreB.median}`,
+      ratio: scoreB.median - scoreA.median,
+      target: 5,
+      unit: 'points',
       spread:
-        `scores ${scores(runsApp)} / ${scores(runsBare)} (bare ${bareScore}); ` +
-        `CLS without news pictures ${median(of(runsNoPictures, 'cls')).toFixed(3)}`,
+        `scores ${spread(scoreA, '')} / ${spread(scoreB, '')}; ` +
+        `missing points ${ratioOf(missing(scoreA), missing(scoreB)).toFixed(2)}× the bare app's`,
     },
+    metricRow('lcp', 'LCP'),
+    metricRow('tbt', 'TBT'),
   ];
 }

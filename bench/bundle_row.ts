@@ -2,11 +2,12 @@
 import { gzipSync } from 'node:zlib';
 
 import { BARE_APP_MARKER } from './web/bare_marker';
+import { FEED_APP_MARKER } from './web/feed_marker';
 import { LIST_BENCH_MARKER } from './web/list_marker';
 import type { Row } from './row';
 import { exportedAssets, filesContaining, startupScripts } from './web_build';
 
-export const BENCH_MARKERS = [LIST_BENCH_MARKER, BARE_APP_MARKER];
+export const BENCH_MARKERS = [LIST_BENCH_MARKER, BARE_APP_MARKER, FEED_APP_MARKER];
 
 /** The font files the web app draws with: none, its icons are SVG outlines of the Material font. */
 const DRAWN_FONTS: RegExp[] = [];
@@ -34,7 +35,7 @@ export function bundleRows(appDir: string, bareDir: string): Row[] {
   );
   return [
     {
-      name: 'start-up JavaScript (gzip): app vs bare stack-navigator app',
+      name: 'start-up JavaScript (gzip): app vs bare app (a)',
       measured: kb(app),
       baseline: kb(bare),
       ratio: app / bare,

@@ -1,6 +1,6 @@
 /**
  * The bench's web host: an export served as a static host serves it (gzip for text, long-lived
- * hashed scripts), an endless feed of the demo items, and the demo server behind it for
+ * hashed scripts), a feed of 50 pages of the demo items, and the demo server behind it for
  * pictures and articles.
  */
 import { readFile, stat } from 'node:fs/promises';
@@ -27,11 +27,14 @@ export interface BenchHost {
   close(): Promise<void>;
 }
 
+/** Pages the feed has: enough for the 500 rows the scroll rows go through, then it ends. */
+export const FEED_PAGES = 50;
+
 function feedPage(url: URL, origin: string) {
   const page = Number(url.searchParams.get('page') ?? '1');
   const limit = Number(url.searchParams.get('limit') ?? '10');
-  // Endless: page after page of the demo items over again, so a list can grow for 50 pages.
-  const content = Array.from({ length: limit }, (_, i) => {
+  // Page after page of the demo items over again, so a list can grow for 50 pages.
+  const content = Array.from({ length: page > FEED_PAGES ? 0 : limit }, (_, i) => {
     const n = (page - 1) * limit + i;
     const item = demoNews[n % demoNews.length];
     return {

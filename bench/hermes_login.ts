@@ -1,6 +1,11 @@
-/** The login check run in a Hermes VM (hermes-engine-cli), the engine the app runs on a phone. */
+/**
+ * The login check run in a Hermes VM. The phones run the Hermes that React Native ships
+ * (`react-native/sdks/hermes-engine/version.properties`); no command-line VM of that release
+ * is published for a host, so the row runs on hermes-engine-cli's older VM and says so in its
+ * name.
+ */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { transformSync } from '@babel/core';
@@ -11,6 +16,19 @@ import { readConfig } from '../src/config_schema';
 import { ROOT } from './web_build';
 
 const hermes = path.join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+
+function cliVersion(): string {
+  const run = spawnSync(hermes, ['-version'], { encoding: 'utf8' });
+  return /Hermes release version: (\S+)/.exec(run.stdout)?.[1] ?? 'unknown';
+}
+
+function shippedVersion(): string {
+  const file = path.join(ROOT, 'node_modules/react-native/sdks/hermes-engine/version.properties');
+  return /HERMES_VERSION_NAME=(\S+)/.exec(readFileSync(file, 'utf8'))?.[1] ?? 'unknown';
+}
+
+/** The VM the row ran on, against the one the app ships with. */
+export const HERMES_VM = `Hermes ${cliVersion()} CLI (app ships Hermes ${shippedVersion()}, no host VM)`;
 
 // The command-line VM predates TextEncoder; the hash only encodes the password with it.
 const prelude = `

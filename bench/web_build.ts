@@ -1,23 +1,27 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildWeb } from '../scripts/build_web';
 import { exportApp } from '../scripts/web_export';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-export type BenchPage = 'list' | 'bare';
+export type BenchPage = 'list' | 'bare' | 'feed';
 
 /**
- * A production export into `bench/out/<name>`: the app itself, or with `page` one bench page
- * from the bench's own entry (bench/web/index.ts). Returns the output folder.
+ * A production export into `bench/out/<name>`: the app as shipped (`buildWeb`, the export and
+ * its service worker), or with `page` one bench page from the bench's own entry
+ * (bench/web/index.ts), a plain export as a bare Expo app has. Returns the output folder.
  */
-export function exportWeb(name: string, page?: BenchPage, env: Record<string, string> = {}) {
+export async function exportWeb(
+  name: string,
+  page?: BenchPage,
+  env: Record<string, string> = {},
+): Promise<string> {
   const outDir = path.join(ROOT, 'bench', 'out', name);
-  exportApp({
-    outDir,
-    env: page === undefined ? env : { ...env, EXPO_PUBLIC_BENCH: page },
-    cacheName: `bench-${name}`,
-  });
+  const cacheName = `bench-${name}`;
+  if (page === undefined) await buildWeb({ outDir, env, cacheName });
+  else exportApp({ outDir, env: { ...env, EXPO_PUBLIC_BENCH: page }, cacheName });
   return outDir;
 }
 

@@ -131,7 +131,7 @@ function markStart(flagKey: string) {
 }
 
 async function startSamples(browser: Browser, sizes: Sizes, runs: number) {
-  const outDir = exportWeb('history-start', undefined);
+  const outDir = await exportWeb('history-start');
   const server = await startFeedServer({ port: 0, staticDir: outDir });
   const flagKey = `${NAMESPACE}agree`;
   const names = {

@@ -6,6 +6,8 @@
 export function main(): void {
   if (process.env.EXPO_PUBLIC_BENCH === 'list') {
     (require('./list_bench') as typeof import('./list_bench')).main();
+  } else if (process.env.EXPO_PUBLIC_BENCH === 'feed') {
+    (require('./feed_app') as typeof import('./feed_app')).main();
   } else if (process.env.EXPO_PUBLIC_BENCH === 'bare') {
     (require('./bare_app') as typeof import('./bare_app')).main();
   } else {
