@@ -44,7 +44,11 @@ const modules: Module[] = [
   },
   { name: 'picture_sizes', source: 'src/picture_sizes.ts', tests: ['src/picture_sizes.test.ts'] },
   { name: 'search_url', source: 'src/search_url.ts', tests: ['src/search_url.test.ts'] },
-  { name: 'use_news_feed', source: 'src/use_news_feed.ts', tests: ['src/use_news_feed.test.tsx'] },
+  {
+    name: 'use_news_feed',
+    source: 'src/use_news_feed.ts',
+    tests: ['src/use_news_feed.test.tsx', 'src/use_news_feed.page_one.test.tsx'],
+  },
   { name: 'toast', source: 'src/toast.tsx', tests: ['src/toast.test.tsx'] },
   {
     name: 'preference_store',
