@@ -150,9 +150,13 @@ function inDatabase<T>(page: Page, mode: IDBTransactionMode, work: string, arg: 
  * Writes `seed` into the page's origin storage, replacing what was there. Done from a page of
  * the same origin that is not the app, so the app only ever starts over storage that is complete.
  */
-export async function seedStorage(page: Page, seed: StorageSeed): Promise<void> {
+export async function seedStorage(
+  page: Page,
+  seed: StorageSeed,
+  origin: string = e2eOrigin,
+): Promise<void> {
   const entries = await storageEntries(seed);
-  await page.goto(`${e2eOrigin}/xieyi/xy-2.html`);
+  await page.goto(`${origin}/xieyi/xy-2.html`);
   await inDatabase<void>(
     page,
     'readwrite',
@@ -300,6 +304,8 @@ export interface OpenAppOptions extends StorageSeed {
   context?: BrowserContextOptions;
   /** An HTTP proxy every request of the page goes through (a scripted server in proxy mode). */
   proxy?: string;
+  /** Where the app is served, when not by the tests' own server (another build, https). */
+  origin?: string;
 }
 
 /** Collects the page's console lines and uncaught errors for `consoleLines`. */
@@ -312,9 +318,14 @@ function recordConsole(page: Page): string[] {
 }
 
 /** Opens the app at `appPath` in `page`; resolves once the tab bar is shown. */
-async function startApp(page: Page, lines: string[], appPath: string): Promise<Page> {
+async function startApp(
+  page: Page,
+  lines: string[],
+  appPath: string,
+  origin: string = e2eOrigin,
+): Promise<Page> {
   lines.length = 0;
-  await page.goto(`${e2eOrigin}${appPath}`);
+  await page.goto(`${origin}${appPath}`);
   try {
     await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 60000 });
   } catch (error) {
@@ -339,6 +350,7 @@ export async function openApp(
     beforeSeed,
     context: options,
     proxy,
+    origin = e2eOrigin,
     ...seed
   }: OpenAppOptions = {},
 ): Promise<Page> {
@@ -351,8 +363,8 @@ export async function openApp(
   const page = await context.newPage();
   const lines = recordConsole(page);
   await beforeSeed?.(page);
-  await seedStorage(page, { agreed, ...seed });
-  return startApp(page, lines, appPath);
+  await seedStorage(page, { agreed, ...seed }, origin);
+  return startApp(page, lines, appPath, origin);
 }
 
 /** A second tab of the app in the same browser profile as `page`: same origin, same storage. */
