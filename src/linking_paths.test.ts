@@ -12,6 +12,10 @@ describe('pathOfState', () => {
     [['HomePage', 'HistoryScreen', 'ConfirmDialog'], '/history'],
     [['HomePage', 'UserAgreement', 'DetailsScreen'], '/details'],
     [['HomePage', 'DetailsScreen', 'UserAgreement'], '/details'],
+    // A page opened by its own address lies at the bottom; the agreement at the first start
+    // covers no page at all.
+    [['DetailsScreen', 'ConfirmDialog'], '/details'],
+    [['UserAgreement'], '/'],
   ])('%j is at %s', (names, path) => {
     expect(pathOfState(stack(...names))).toBe(path);
   });

@@ -1,4 +1,4 @@
-import { judgeNavigation, type NavigationVerdict } from './navigation_rule';
+import { judgeNavigation, type NavigationVerdict, reportRefused } from './navigation_rule';
 
 describe('judgeNavigation', () => {
   it.each<[string, NavigationVerdict, NavigationVerdict]>([
@@ -52,8 +52,18 @@ describe('judgeNavigation', () => {
     'https:/a.test/',
     'https:///a.test/',
     'http:a.test',
+    'https:a.test://b.test/',
     '1http://a.test/',
   ])('refuses %j, which is no absolute address of a page', (url) => {
     expect(judgeNavigation(url, true)).toBe('refuse');
+  });
+});
+
+describe('reportRefused', () => {
+  it('prints one console line naming the address', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    reportRefused('weixin://dl/business/?t=abc');
+    expect(log.mock.calls).toEqual([['Navigation refused: weixin://dl/business/?t=abc']]);
+    log.mockRestore();
   });
 });

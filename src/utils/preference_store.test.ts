@@ -134,8 +134,11 @@ describe('PreferenceStore', () => {
     await store.append('historyKey', 'https://a.example/fills-the-segment');
     await settle(store);
     storage.faults = {};
+    const writes = jest.spyOn(storage, 'multiSet');
     await store.append('historyKey', 'https://a.example/opens-the-next');
     await settle(store);
+    // One write for both: the failed entry and the new one, the two segments and the head.
+    expect(writes).toHaveBeenCalledTimes(1);
     expect(await restarted(storage)).toEqual([
       ...first,
       'https://a.example/fills-the-segment',
@@ -234,6 +237,37 @@ describe('the agreement flag', () => {
     expect(await open(storage).getBool('agree')).toBe(false);
   });
 
+  it('reads a flag again at its next use after its read failed', async () => {
+    const storage = new MemoryStorage();
+    storage.data.set(flag, 'true');
+    storage.faults = { reads: true };
+    const store = open(storage);
+    await expect(store.getBool('agree')).rejects.toThrow('read failed');
+    storage.faults = {};
+    expect(await store.getBool('agree')).toBe(true);
+  });
+
+  it('writes each flag once: flags saved together in one write, a later one alone', async () => {
+    const storage = new MemoryStorage();
+    const store = open(storage);
+    await Promise.all([store.getBool('agree'), store.getBool('a'), store.getBool('b')]);
+    const writes = jest.spyOn(storage, 'multiSet');
+    void store.saveBool('agree', true);
+    void store.saveBool('a', false);
+    await settle(store);
+    await store.saveBool('b', true);
+    await settle(store);
+    expect(writes.mock.calls).toEqual([
+      [
+        [
+          [flag, 'true'],
+          [`${NAMESPACE}a`, 'false'],
+        ],
+      ],
+      [[[`${NAMESPACE}b`, 'true']]],
+    ]);
+  });
+
   it('keeps a flag whose write failed, and writes it with the next flag written', async () => {
     const storage = new MemoryStorage();
     const store = open(storage);
@@ -248,6 +282,39 @@ describe('the agreement flag', () => {
     await settle(store);
     expect(await open(storage).getBool('agree')).toBe(true);
     expect(await open(storage).getBool('other')).toBe(false);
+  });
+});
+
+describe('writing', () => {
+  it('writes the appends started together in one write, and one made during a write after it', async () => {
+    const storage = new MemoryStorage();
+    const store = open(storage);
+    await store.getList('historyKey');
+    const writes = jest.spyOn(storage, 'multiSet');
+    const burst = urls(20);
+    await Promise.all(burst.map((u) => store.append('historyKey', u)));
+    expect(writes).toHaveBeenCalledTimes(1);
+    // The write is under way: an entry appended now is not part of it, and is written next.
+    await store.append('historyKey', 'https://b.example/during');
+    await settle(store);
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(await restarted(storage)).toEqual([...burst, 'https://b.example/during']);
+  });
+
+  it('whenFlushed waits for a flag save and an append started just before it', async () => {
+    const storage = new MemoryStorage();
+    const store = open(storage);
+    void store.saveBool('agree', true);
+    void store.append('historyKey', 'https://a.example/');
+    await store.whenFlushed();
+    expect(storage.data.get(`${NAMESPACE}agree`)).toBe('true');
+    expect(await restarted(storage)).toEqual(['https://a.example/']);
+  });
+
+  it('refuses a list it keeps no log for', () => {
+    expect(() => open(new MemoryStorage()).getList('bookmarks')).toThrow(
+      'no list is stored under "bookmarks"',
+    );
   });
 });
 
