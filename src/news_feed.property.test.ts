@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import * as fc from 'fast-check';
 
 import { type ScriptedServer, startScriptedServer } from '../test/scripted_server';

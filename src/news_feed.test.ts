@@ -1,4 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
+import { createGzip } from 'node:zlib';
 
 import {
   feedPage,
@@ -8,7 +9,28 @@ import {
   type ScriptedResponse,
   type ScriptedServer,
 } from '../test/scripted_server';
-import { feedRequestUrl, fetchFeedPage, mergeFeedPage, NewsModel } from './news_feed';
+import {
+  FEED_BODY_LIMIT_BYTES,
+  feedRequestUrl,
+  fetchFeedPage,
+  mergeFeedPage,
+  NewsModel,
+  TITLE_MAX_LENGTH,
+} from './news_feed';
+
+/** The gzip of the texts `parts` yields, made as a stream: the plain text is never held whole. */
+async function gzipStream(parts: () => Iterable<string>): Promise<Buffer> {
+  const gzip = createGzip();
+  const chunks: Buffer[] = [];
+  gzip.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const ended = new Promise((resolve) => gzip.on('end', resolve));
+  for (const part of parts()) {
+    if (!gzip.write(part)) await new Promise((resolve) => gzip.once('drain', resolve));
+  }
+  gzip.end();
+  await ended;
+  return Buffer.concat(chunks);
+}
 
 let server: ScriptedServer;
 
@@ -54,6 +76,25 @@ describe('NewsModel.fromJson', () => {
   ])('reads %s members as absent', (_, json) => {
     const model = NewsModel.fromJson(json);
     expect([model.title, model.url, model.image]).toEqual([undefined, undefined, undefined]);
+  });
+
+  const pair = '\u{1F600}';
+  it.each([
+    ['at the limit, kept whole', 'a'.repeat(TITLE_MAX_LENGTH), 'a'.repeat(TITLE_MAX_LENGTH)],
+    ['one past the limit, cut', 'a'.repeat(TITLE_MAX_LENGTH + 1), 'a'.repeat(TITLE_MAX_LENGTH)],
+    ['2 MB, cut', '新'.repeat(2 ** 21), '新'.repeat(TITLE_MAX_LENGTH)],
+    [
+      'a surrogate pair across the limit, left out whole',
+      'a'.repeat(TITLE_MAX_LENGTH - 1) + pair,
+      'a'.repeat(TITLE_MAX_LENGTH - 1),
+    ],
+    [
+      'a surrogate pair ending at the limit, kept',
+      'a'.repeat(TITLE_MAX_LENGTH - 2) + pair + 'b',
+      'a'.repeat(TITLE_MAX_LENGTH - 2) + pair,
+    ],
+  ])('clips a long title: %s', (_, title, shownTitle) => {
+    expect(NewsModel.fromJson({ ...item(1), title }).title).toBe(shownTitle);
   });
 
   it.each([
@@ -268,20 +309,62 @@ describe('fetchFeedPage over HTTP', () => {
   });
 });
 
-describe('fetchFeedPage time limit and abort', () => {
+describe('fetchFeedPage size limit and abort', () => {
   const body = JSON.stringify({ data: { content: [item(1), item(2)] } });
 
-  it.each<[string, ScriptedResponse | Promise<ScriptedResponse>]>([
-    ['no answer at all', held().response],
-    [
-      'a body that stalls halfway',
-      { headers: { 'Content-Type': 'application/json' }, body, stallAfter: 20 },
-    ],
-  ])('fails on %s once the limit has passed, and closes the connection', async (_, answer) => {
-    server.script(() => answer);
-    await expect(fetchFeedPage(server.host, 1, { timeoutMs: 50 })).rejects.toThrow(
-      /page=1&limit=10 failed: no complete answer within 50 ms/,
+  /** A page of one item whose body is exactly `bytes` long. */
+  function pageOfBytes(bytes: number): string {
+    const [head, tail] = ['{"data":{"content":[{"title":"', '"}]}}'];
+    return head + 'a'.repeat(bytes - head.length - tail.length) + tail;
+  }
+
+  it('reads a body of exactly the limit', async () => {
+    server.script(() => ({
+      headers: { 'Content-Type': 'application/json' },
+      body: pageOfBytes(FEED_BODY_LIMIT_BYTES),
+    }));
+    const [model] = await fetchFeedPage(server.host, 1);
+    expect(model.title).toBe('a'.repeat(TITLE_MAX_LENGTH));
+  });
+
+  it('stops reading one byte past the limit and closes the connection', async () => {
+    // The server sends past the limit and then stalls: only a reader that counts can end.
+    server.script(() => ({
+      headers: { 'Content-Type': 'application/json' },
+      body: pageOfBytes(FEED_BODY_LIMIT_BYTES + 1000),
+      stallAfter: FEED_BODY_LIMIT_BYTES + 1,
+    }));
+    await expect(fetchFeedPage(server.host, 1)).rejects.toThrow(
+      /page=1&limit=10 is larger than 4194304 bytes/,
     );
+    await server.requests[0].dropped;
+  });
+
+  it('refuses a small gzip body that inflates to a 150 MB title', async () => {
+    const gzipped = await gzipStream(function* () {
+      yield '{"data":{"content":[{"title":"';
+      const megabyte = 'a'.repeat(1024 * 1024);
+      for (let i = 0; i < 150; i++) yield megabyte;
+      yield '"}]}}';
+    });
+    expect(gzipped.length).toBeLessThan(1024 * 1024);
+    server.script(() => ({
+      headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
+      body: gzipped,
+    }));
+    await expect(fetchFeedPage(server.host, 1)).rejects.toThrow(/is larger than 4194304 bytes/);
+  });
+
+  it('refuses a declared length past the limit before reading', async () => {
+    server.script(() => ({
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': String(FEED_BODY_LIMIT_BYTES + 1),
+      },
+      body: pageOfBytes(FEED_BODY_LIMIT_BYTES + 1),
+      stallAfter: 10,
+    }));
+    await expect(fetchFeedPage(server.host, 1)).rejects.toThrow(/is larger than 4194304 bytes/);
     await server.requests[0].dropped;
   });
 

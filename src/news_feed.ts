@@ -6,10 +6,25 @@ import { uncachedRequest } from './platform/request_cache';
 const FEED_PAGE_LIMIT = 10;
 
 /**
- * How long one request may take, body included. A stalled answer would otherwise hold one of
- * the few connections a browser keeps per host for good.
+ * Most bytes of a response body read, after any content encoding is undone. A real page is a
+ * few KB; a body past this is cut off and is a failure, so a hostile or broken server (a small
+ * gzip body that inflates to hundreds of MB) cannot exhaust the app's memory.
  */
-export const FEED_TIMEOUT_MS = 15_000;
+export const FEED_BODY_LIMIT_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Most UTF-16 code units of a title kept: far more than two lines of the row show on any
+ * screen, and far fewer than would make laying the row out slow.
+ */
+export const TITLE_MAX_LENGTH = 300;
+
+/** The title cut to `TITLE_MAX_LENGTH`, never between the two halves of a surrogate pair. */
+function clippedTitle(title: string | undefined): string | undefined {
+  if (title === undefined || title.length <= TITLE_MAX_LENGTH) return title;
+  const last = title.charCodeAt(TITLE_MAX_LENGTH - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? TITLE_MAX_LENGTH - 1 : TITLE_MAX_LENGTH;
+  return title.slice(0, end);
+}
 
 type JsonObject = Record<string, unknown>;
 
@@ -51,7 +66,7 @@ export class NewsModel {
   }
 
   static fromJson(json: JsonObject): NewsModel {
-    const title = optionalText(json, 'title');
+    const title = clippedTitle(optionalText(json, 'title'));
     const url = optionalText(json, 'url');
     const image = optionalText(json, 'image');
     // Checked so a malformed item is rejected, but not kept.
@@ -60,8 +75,13 @@ export class NewsModel {
   }
 }
 
+/**
+ * A bare host is spoken to over plain HTTP, as the feed server expects; a full origin is kept,
+ * so a web build served over https can ask an https feed (a browser blocks http from it).
+ */
 export function feedRequestUrl(feedHost: string, page: number): string {
-  return `http://${feedHost}/api/pachongdata/findall?page=${page}&limit=${FEED_PAGE_LIMIT}`;
+  const origin = feedHost.includes('://') ? feedHost.replace(/\/+$/, '') : `http://${feedHost}`;
+  return `${origin}/api/pachongdata/findall?page=${page}&limit=${FEED_PAGE_LIMIT}`;
 }
 
 function isJsonMediaType(contentType: string | null): boolean {
@@ -110,8 +130,33 @@ export function decodeFeedBody(body: unknown): NewsModel[] {
 export interface FeedRequestOptions {
   /** Aborts the request, closing its connection; the call then rejects. */
   signal?: AbortSignal;
-  /** Time limit of the whole request, body included. */
-  timeoutMs?: number;
+}
+
+class BodyTooLarge extends Error {}
+
+/**
+ * The body decoded as UTF-8 (malformed sequences replaced), read chunk by chunk so that no more
+ * than `FEED_BODY_LIMIT_BYTES` is ever held; past that it stops reading and throws.
+ */
+async function readBoundedText(response: Response): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  // Content-Length counts the encoded bytes: only a hint, the count below is what holds.
+  if (declared > FEED_BODY_LIMIT_BYTES) throw new BodyTooLarge();
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let read = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    read += value.byteLength;
+    if (read > FEED_BODY_LIMIT_BYTES) {
+      void reader.cancel().catch(() => {});
+      throw new BodyTooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
 }
 
 /**
@@ -120,12 +165,14 @@ export interface FeedRequestOptions {
  *
  * Redirects are followed by the platform's HTTP stack (OkHttp, NSURLSession, the browser), which
  * allows longer chains than five and offers no way to cap them, so that limit is not enforced.
- * Nothing comes from an HTTP cache: each request reaches the server.
+ * Nothing comes from an HTTP cache: each request reaches the server. There is no time limit of
+ * the app's own: a request waits as long as the platform's network stack lets it, and holds
+ * nothing but its own connection (`signal` ends it).
  */
 export async function fetchFeedPage(
   feedHost: string,
   page: number,
-  { signal, timeoutMs = FEED_TIMEOUT_MS }: FeedRequestOptions = {},
+  { signal }: FeedRequestOptions = {},
 ): Promise<NewsModel[]> {
   const address = feedRequestUrl(feedHost, page);
   const aborted = () => new Error(`feed request ${address} aborted`);
@@ -133,26 +180,24 @@ export async function fetchFeedPage(
   const request = new AbortController();
   const abort = () => request.abort();
   signal?.addEventListener('abort', abort);
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    request.abort();
-  }, timeoutMs);
   let response: Response;
   let text: string;
   try {
     // The platform's defaults otherwise: no headers or cookies of our own.
     response = await fetch(address, { ...uncachedRequest, signal: request.signal });
-    // Read before the status check so the connection is drained; malformed UTF-8 is replaced.
-    text = await response.text();
+    // Read before the status check so the connection is drained.
+    text = await readBoundedText(response);
   } catch (error) {
-    if (timedOut) {
-      throw new Error(`feed request ${address} failed: no complete answer within ${timeoutMs} ms`);
-    }
     if (signal?.aborted) throw aborted();
+    if (error instanceof BodyTooLarge) {
+      // Closes the connection rather than draining the rest.
+      request.abort();
+      throw new Error(
+        `feed response from ${address} is larger than ${FEED_BODY_LIMIT_BYTES} bytes; not read further`,
+      );
+    }
     throw new Error(`feed request ${address} failed: ${describeError(error)}`);
   } finally {
-    clearTimeout(timer);
     signal?.removeEventListener('abort', abort);
   }
   if (!response.ok) {

@@ -9,7 +9,7 @@ import {
   type ScriptedServer,
 } from '../test/scripted_server';
 import { config } from './config';
-import { FEED_TIMEOUT_MS, type NewsModel } from './news_feed';
+import { FEED_BODY_LIMIT_BYTES, type NewsModel } from './news_feed';
 import { requestStartPage } from './start_page';
 import { useNewsFeed } from './use_news_feed';
 import { untilReal } from './test_utils';
@@ -199,19 +199,25 @@ it.each([
   await waitFor(() => expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p2')]));
 });
 
-it('shows a waiting page once its page 1 has failed', async () => {
-  const slow = held();
-  answerPages({ 1: [slow.response], 2: [page('p2')] });
-  const { result, titles } = await mountFeed();
-  await act(() => result.current.loadMoreNews());
-  await waitFor(() => expect(server.pages()).toEqual(['1', '2']));
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(titles()).toEqual([]);
+it.each([
+  ['fails', true],
+  ['never ends', false],
+])(
+  'shows a later page at once while its page 1 is under way, and after it %s',
+  async (_, fails) => {
+    const slow = held();
+    answerPages({ 1: [slow.response], 2: [page('p2')] });
+    const { result, titles } = await mountFeed();
+    await act(() => result.current.loadMoreNews());
+    await waitFor(() => expect(titles()).toEqual(titlesOf('p2')));
 
-  slow.release({ ...page('p1'), status: 500 });
-  await waitFor(() => expect(titles()).toEqual(titlesOf('p2')));
-  expect(log).toHaveBeenCalledTimes(1);
-});
+    if (fails) {
+      slow.release({ ...page('p1'), status: 500 });
+      await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+      expect(titles()).toEqual(titlesOf('p2'));
+    }
+  },
+);
 
 /** A response that sends its head and a few bytes, then nothing until the client goes. */
 const stalled: ScriptedResponse = {
@@ -248,8 +254,9 @@ describe('requests under way', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it('a request that runs out of time is a failure like any other: printed, list kept', async () => {
-    answerPages({ 1: [page('p1')], 2: [stalled], 3: [page('p3')] });
+  it('waits for an answer as long as it takes: a body after 20 s is shown', async () => {
+    const late = held();
+    answerPages({ 1: [page('p1')], 2: [late.response] });
     const { result, titles } = await mountFeed();
     await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -257,23 +264,28 @@ describe('requests under way', () => {
       await act(() => result.current.loadMoreNews());
       // A real wait: under fake timers `waitFor` would move the clock while it polls.
       await untilReal(() => server.pages().length === 2);
-      expect(server.pages()).toEqual(['1', '2']);
       await act(async () => {
-        jest.advanceTimersByTime(FEED_TIMEOUT_MS - 1);
+        jest.advanceTimersByTime(20_000);
       });
-      expect(log).not.toHaveBeenCalled();
-      await act(async () => {
-        jest.advanceTimersByTime(1);
-      });
-      await server.requests[1].dropped;
-      await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+      late.release(page('p2'));
+      await untilReal(() => titles().length === 6);
     } finally {
       jest.useRealTimers();
     }
+    expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p2')]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('prints a body over the size limit as a failure and keeps the list', async () => {
+    const huge = feedPage([{ title: 'x'.repeat(FEED_BODY_LIMIT_BYTES) }]);
+    answerPages({ 1: [page('p1')], 2: [huge], 3: [page('p3')] });
+    const { result, titles } = await mountFeed();
+    await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
+    await act(() => result.current.loadMoreNews());
+    await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
     expect(log.mock.calls[0]).toEqual([
-      expect.stringMatching(/page=2&limit=10 failed: no complete answer within 15000 ms/),
+      expect.stringMatching(/page=2&limit=10 is larger than 4194304 bytes/),
     ]);
-    expect(titles()).toEqual(titlesOf('p1'));
     await act(() => result.current.loadMoreNews());
     await waitFor(() => expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p3')]));
   });

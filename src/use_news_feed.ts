@@ -26,13 +26,15 @@ export interface NewsFeed {
  * - a refresh supersedes every fetch still under way: their requests are aborted (closing their
  *   connections) and anything late is dropped, so a stale page can never land in the refreshed
  *   list;
- * - a later page that arrives before its generation's page 1 waits for it (or for its failure), so
- *   page 1 cannot replace items that came after it; waiting pages then follow in arrival order;
+ * - a later page that arrives before its generation's page 1 is shown at once (a page 1 that
+ *   never ends must not hold it back) and kept: page 1, when it comes, goes in front of it
+ *   rather than replacing it;
  * - a page-1 response without a usable "content" array is a failure and leaves the list untouched;
  * - unmount aborts every request still under way.
- * Every failure prints one console line with its description (a request that runs out of time
- * included, see `FEED_TIMEOUT_MS`); an aborted request is no failure and prints nothing; `page` only moves on a refresh or a
- * load-more, never back because of a failure.
+ * There is no time limit: a request waits as long as the platform lets it, and holds nothing
+ * but its own connection. Every failure prints one console line with its description (a body
+ * over the size limit included); an aborted request is no failure and prints nothing; `page`
+ * only moves on a refresh or a load-more, never back because of a failure.
  *
  * Without `feedHost`, the configured feed host is read at each fetch.
  */
@@ -43,10 +45,10 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
   const pageRef = useRef(1);
   // Bumped by a refresh and by unmount; a response of an older generation is dropped.
   const generationRef = useRef(0);
-  // This generation's later pages that arrived while its page 1 was still under way.
-  const waitingRef = useRef<{ pageOneHandled: boolean; pages: [number, NewsModel[]][] }>({
+  // The items of this generation's later pages that arrived while its page 1 was under way.
+  const waitingRef = useRef<{ pageOneHandled: boolean; items: NewsModel[] }>({
     pageOneHandled: false,
-    pages: [],
+    items: [],
   });
   // The requests still under way, aborted together by a refresh and by unmount.
   const underWayRef = useRef(new Set<AbortController>());
@@ -60,8 +62,6 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
       const requestedPage = pageRef.current;
       const generation = generationRef.current;
       const waiting = waitingRef.current;
-      const mergeWaiting = (list: readonly NewsModel[]) =>
-        waiting.pages.splice(0).reduce((acc, [n, items]) => mergeFeedPage(acc, n, items), list);
       const request = sent?.request ?? new AbortController();
       underWayRef.current.add(request);
       try {
@@ -70,10 +70,10 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
         if (generation !== generationRef.current) return;
         if (requestedPage === 1) {
           waiting.pageOneHandled = true;
-          setNewsList((list) => mergeWaiting(mergeFeedPage(list, 1, items)));
-        } else if (!waiting.pageOneHandled) {
-          waiting.pages.push([requestedPage, items]);
+          const after = waiting.items.splice(0);
+          setNewsList((list) => mergeFeedPage(mergeFeedPage(list, 1, items), 2, after));
         } else {
+          if (!waiting.pageOneHandled) waiting.items.push(...items);
           setNewsList((list) => mergeFeedPage(list, requestedPage, items));
         }
       } catch (error) {
@@ -81,7 +81,7 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
         console.log(describeError(error));
         if (requestedPage === 1 && generation === generationRef.current) {
           waiting.pageOneHandled = true;
-          if (waiting.pages.length > 0) setNewsList(mergeWaiting);
+          waiting.items.length = 0;
         }
       } finally {
         underWayRef.current.delete(request);
@@ -93,7 +93,7 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
   const refreshNews = useCallback((): Promise<void> => {
     generationRef.current += 1;
     abortAll();
-    waitingRef.current = { pageOneHandled: false, pages: [] };
+    waitingRef.current = { pageOneHandled: false, items: [] };
     pageRef.current = 1;
     setPage(1);
     void getHttp();
