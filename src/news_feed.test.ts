@@ -3,7 +3,6 @@ import { createGzip } from 'node:zlib';
 
 import {
   feedPage,
-  held,
   json,
   startScriptedServer,
   type ScriptedResponse,
