@@ -207,12 +207,18 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const chosen = names.length === 0 ? modules : modules.filter((m) => names.includes(m.name));
-  const scores: Score[] = [];
   for (const module of chosen) {
     console.log(`\n=== ${module.name}: ${module.source} against ${module.tests.join(', ')}`);
     const finished = await run(module);
-    scores.push(scoreOf(module.name, path.join(reports, module.name), finished));
+    if (!finished) writeFileSync(path.join(reports, module.name, 'unfinished'), '');
   }
+  // Every module's latest run, this one's and earlier ones'.
+  const scores = modules
+    .filter((module) => existsSync(path.join(reports, module.name)))
+    .map((module) => {
+      const dir = path.join(reports, module.name);
+      return scoreOf(module.name, dir, !existsSync(path.join(dir, 'unfinished')));
+    });
   const rows = scores.map(
     (s) =>
       `| ${s.name} | ${s.finished ? percent(s) : 'unfinished'} | ${s.detected} | ${s.survived} | ${s.noCoverage} |`,

@@ -3,7 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { type KeyOrder, MemoryStorage } from '../../test/memory_storage';
 import { NAMESPACE, PreferenceStore } from './preference_store';
 import { SEGMENT_SIZE, SegmentedLog } from './segmented_log';
-import { loadHistory, preferenceStore, restartPreferenceStore, saveString } from './spUtil';
+import {
+  agreeKey,
+  loadHistory,
+  preferenceStore,
+  restartPreferenceStore,
+  saveString,
+  SharedPreferenceUtil,
+} from './spUtil';
 
 const head = `${NAMESPACE}historyKey`;
 const segment = (i: number) => `${head}.${i}`;
@@ -185,6 +192,45 @@ describe('PreferenceStore', () => {
     storage.data.set(head, JSON.stringify({ segments: 1 }));
     storage.data.set(segment(0), JSON.stringify(['https://a.example/', 7, null]));
     expect(await restarted(storage)).toEqual(['https://a.example/']);
+    // Rewriting it would lose what the other values were; the next entry opens a segment.
+    const store = open(storage);
+    await store.append('historyKey', 'https://b.example/');
+    await settle(store);
+    expect(storage.data.get(segment(0))).toBe(JSON.stringify(['https://a.example/', 7, null]));
+    expect(await restarted(storage)).toEqual(['https://a.example/', 'https://b.example/']);
+  });
+
+  it('writes the head only with an append that opens a segment, and after that segment', async () => {
+    const storage = new MemoryStorage();
+    const store = open(storage);
+    for (const u of urls(SEGMENT_SIZE - 1)) await store.append('historyKey', u);
+    await settle(store);
+    const writes = jest.spyOn(storage, 'multiSet');
+    await store.append('historyKey', 'https://a.example/fills');
+    await settle(store);
+    await store.append('historyKey', 'https://a.example/opens');
+    await settle(store);
+    expect(writes.mock.calls.map(([pairs]) => pairs.map(([key]) => key))).toEqual([
+      [segment(0)],
+      [segment(1), head],
+    ]);
+    expect(storage.data.get(head)).toBe('{"segments":2}');
+  });
+
+  it('reads a segment listed but gone by the time it is read as empty, and fills it', async () => {
+    const storage = new MemoryStorage();
+    storage.data.set(segment(0), JSON.stringify(urls(SEGMENT_SIZE)));
+    // Listed, then removed before the read (a clear of another process, a cleaner app).
+    const listKeys = storage.getAllKeys.bind(storage);
+    jest
+      .spyOn(storage, 'getAllKeys')
+      .mockImplementationOnce(async () => [...(await listKeys()), segment(1)]);
+    const store = open(storage);
+    expect(await store.getList('historyKey')).toEqual(urls(SEGMENT_SIZE));
+    await store.append('historyKey', 'https://a.example/next');
+    await settle(store);
+    expect(storage.data.get(segment(1))).toBe(JSON.stringify(['https://a.example/next']));
+    expect(storage.data.has(segment(2))).toBe(false);
   });
 
   it('keeps its entries under its own namespace', async () => {
@@ -397,6 +443,27 @@ describe('segment numbers', () => {
     },
   );
 
+  // Keys beside the segments: other lists' keys, copies, numbers written otherwise.
+  it.each([
+    `${head}.1.bak`,
+    `${head}.01`,
+    `${head}.x1`,
+    `${head}.-1`,
+    `${head}.`,
+    `${head}X3`,
+    `${NAMESPACE}history_v1.0`,
+  ])('leave %s alone: neither read as a segment nor written', async (other) => {
+    const storage = new MemoryStorage();
+    storage.data.set(segment(0), JSON.stringify(urls(3)));
+    storage.data.set(other, JSON.stringify(['https://other.example/']));
+    const store = open(storage);
+    expect(await store.getList('historyKey')).toEqual(urls(3));
+    await store.append('historyKey', 'https://new.example/');
+    await settle(store);
+    expect(await restarted(storage)).toEqual([...urls(3), 'https://new.example/']);
+    expect(storage.data.get(other)).toBe(JSON.stringify(['https://other.example/']));
+  });
+
   describe('across restarts of the app', () => {
     const first = urls(3, 'https://first.example/');
     // More than a segment holds: the new visits open two segments after the highest.
@@ -435,6 +502,18 @@ describe('segment numbers', () => {
   });
 });
 
+describe('the installed layout', () => {
+  it('keeps the agreement under sp.agree, where every installed app has it', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('sp.agree', 'true');
+    restartPreferenceStore();
+    expect(await SharedPreferenceUtil.getBool(agreeKey)).toBe(true);
+    await SharedPreferenceUtil.saveBool(agreeKey, false);
+    await preferenceStore().whenFlushed();
+    expect(await AsyncStorage.getItem('sp.agree')).toBe('false');
+  });
+});
+
 describe('clearList', () => {
   /** A store over `n` stored entries, loaded. */
   async function storedList(n: number) {
@@ -455,6 +534,8 @@ describe('clearList', () => {
     expect(await store.getList('historyKey')).toEqual([]);
     await settle(store);
     expect(segmentsOnDisk(storage)).toEqual([]);
+    // The head describes what is left, for any reader that trusts it.
+    expect(storage.data.get(head)).toBe('{"segments":0}');
     expect(await restarted(storage)).toEqual([]);
     await store.append('historyKey', 'https://c.example/');
     await settle(store);
