@@ -278,6 +278,22 @@ describe('with a web build to serve', () => {
   });
 });
 
+it('passes the feed path on to an upstream feed, status and body as they are', async () => {
+  const front = await startFeedServer({ port: 0, feedUpstream: `${server.origin}/` });
+  try {
+    const direct = await (
+      await fetch(`${server.origin}/api/pachongdata/findall?page=2&limit=3`)
+    ).text();
+    const proxied = await fetch(`${front.origin}/api/pachongdata/findall?page=2&limit=3`);
+    expect(proxied.status).toBe(200);
+    expect(await proxied.text()).toBe(direct);
+    const refused = await fetch(`${front.origin}/api/pachongdata/findall?page=0&limit=3`);
+    expect(refused.status).toBe(400);
+  } finally {
+    await front.close();
+  }
+});
+
 it('stops listening on close', async () => {
   const extra = await startFeedServer({ port: 0 });
   await extra.close();

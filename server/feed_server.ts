@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -19,6 +20,13 @@ export interface FeedServerOptions {
   host?: string;
   /** A web build to serve as well, from the same origin as the articles. */
   staticDir?: string;
+  /** Serves https with this key and certificate (PEM), so the app can be installed from it. */
+  tls?: { key: string | Buffer; cert: string | Buffer };
+  /**
+   * Another feed server (an origin) whose answers the feed's path passes on, so a build served
+   * here over https asks its feed on its own origin.
+   */
+  feedUpstream?: string;
 }
 
 export interface FeedServer {
@@ -182,11 +190,34 @@ async function serveStatic(
   createReadStream(file).pipe(res);
 }
 
-function handler(staticDir: string | undefined, fallbackHost: () => string) {
+/** Passes one feed request on to `upstream` and its answer back, status and body as they are. */
+async function proxyFeed(res: ServerResponse, url: URL, upstream: string): Promise<void> {
+  let answer: Response;
+  try {
+    answer = await fetch(`${upstream.replace(/\/+$/, '')}${url.pathname}${url.search}`, {
+      redirect: 'manual',
+    });
+  } catch (error) {
+    sendJson(res, 502, { error: `feed upstream unreachable: ${String(error)}` });
+    return;
+  }
+  const body = Buffer.from(await answer.arrayBuffer());
+  send(res, answer.status, answer.headers.get('content-type') ?? 'application/octet-stream', body, {
+    ...cors,
+    'Cache-Control': 'no-store',
+  });
+}
+
+function handler(
+  staticDir: string | undefined,
+  fallbackHost: () => string,
+  scheme: 'http' | 'https',
+  feedUpstream: string | undefined,
+) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     // Addresses in responses use the host the client reached us by, so a phone on the LAN gets
     // addresses it can open.
-    const origin = `http://${req.headers.host ?? fallbackHost()}`;
+    const origin = `${scheme}://${req.headers.host ?? fallbackHost()}`;
     const url = new URL(req.url ?? '/', origin);
     const pathname = url.pathname;
 
@@ -201,7 +232,8 @@ function handler(staticDir: string | undefined, fallbackHost: () => string) {
     }
 
     if (pathname === FEED_PATH) {
-      feedPage(res, url, origin);
+      if (feedUpstream !== undefined) await proxyFeed(res, url, feedUpstream);
+      else feedPage(res, url, origin);
       return;
     }
     if (pathname.startsWith('/api/')) {
@@ -264,17 +296,21 @@ export function startFeedServer({
   port,
   host = '127.0.0.1',
   staticDir,
+  tls,
+  feedUpstream,
 }: FeedServerOptions): Promise<FeedServer> {
   const root = staticDir === undefined ? undefined : path.resolve(staticDir);
+  const scheme = tls ? 'https' : 'http';
   return new Promise((resolve, reject) => {
     let fallbackHost = `${host}:${port}`;
-    const handle = handler(root, () => fallbackHost);
-    const server = createServer((req, res) => {
+    const handle = handler(root, () => fallbackHost, scheme, feedUpstream);
+    const listener = (req: IncomingMessage, res: ServerResponse) => {
       handle(req, res).catch((error: unknown) => {
         if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', String(error));
         else res.destroy();
       });
-    });
+    };
+    const server = tls ? createTlsServer(tls, listener) : createServer(listener);
     server.once('error', reject);
     server.listen(port, host, () => {
       const actual = (server.address() as AddressInfo).port;
@@ -282,7 +318,7 @@ export function startFeedServer({
       fallbackHost = `${shownHost}:${actual}`;
       server.off('error', reject);
       resolve({
-        origin: `http://${fallbackHost}`,
+        origin: `${scheme}://${fallbackHost}`,
         port: actual,
         close: () =>
           new Promise<void>((done, fail) => {

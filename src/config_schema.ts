@@ -7,7 +7,7 @@ interface PasswordHash {
 }
 
 export interface AppConfig {
-  /** Host and optional port of the feed server, spoken to over plain HTTP. */
+  /** Host and optional port of the feed server (plain HTTP), or its full origin (`https://…`). */
   feedHost: string;
   /** Origin of the search engine's results page. */
   searchOrigin: string;
