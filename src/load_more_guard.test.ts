@@ -87,6 +87,21 @@ describe('LoadMoreGuard as pages come and go', () => {
     expect(guard.scrolled(atEnd(shrunk))).toBe(false);
   });
 
+  it('loads only with more than 1 pixel of the footer in view, and re-arms at 1 pixel', () => {
+    const { guard, content } = guardOver(10, 10);
+    const showing = (pixels: number) => ({
+      offset: content - FOOTER_HEIGHT + pixels - VIEWPORT,
+      viewport: VIEWPORT,
+      content,
+    });
+    expect(guard.scrolled(showing(1))).toBe(false);
+    expect(guard.scrolled(showing(2))).toBe(true);
+    expect(guard.scrolled(showing(30))).toBe(false);
+    // Back to 1 pixel: the footer counts as gone, so the next move that shows it loads.
+    expect(guard.scrolled(showing(1))).toBe(false);
+    expect(guard.scrolled(showing(30))).toBe(true);
+  });
+
   it('loads nothing before the list is measured', () => {
     const guard = new LoadMoreGuard();
     guard.measured({ viewport: VIEWPORT });
@@ -107,11 +122,19 @@ describe('LoadMoreGuard on content shorter than the view', () => {
     expect(guard.scrolled({ offset: 40, viewport: VIEWPORT, content })).toBe(false);
   });
 
-  it('does not load as a pull-down bounces back to the top', () => {
-    const { guard, content } = short();
-    expect(guard.scrolled({ offset: -60, viewport: VIEWPORT, content })).toBe(false);
-    expect(guard.scrolled({ offset: -20, viewport: VIEWPORT, content })).toBe(false);
-    expect(guard.scrolled({ offset: 0, viewport: VIEWPORT, content })).toBe(false);
+  // Content a little taller than the view shows its footer at rest too.
+  it.each([
+    ['shorter than the view', 3, VIEWPORT],
+    ['taller than the view by less than the footer', 8, 8 * ROW + 20],
+  ])('does not load as a pull-down bounces back to the top, on content %s', (_, rows, viewport) => {
+    const { guard, content } = guardOver(rows, rows);
+    guard.measured({ viewport });
+    expect(guard.footerInView()).toBeGreaterThan(1);
+    expect(guard.scrolled({ offset: -60, viewport, content })).toBe(false);
+    expect(guard.scrolled({ offset: -20, viewport, content })).toBe(false);
+    expect(guard.scrolled({ offset: 0, viewport, content })).toBe(false);
+    // Dragged up past its end, it loads.
+    expect(guard.scrolled({ offset: 30, viewport, content })).toBe(true);
   });
 
   it('loads an empty list dragged past its end', () => {

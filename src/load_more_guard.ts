@@ -73,9 +73,10 @@ export class LoadMoreGuard {
     const forward = next.offset > (this.geometry?.offset ?? 0);
     this.update(next);
     if (!forward) return false;
-    const g = this.geometry as ScrollGeometry;
-    // Short content is at rest at its top; it moves forward only when dragged up past its end.
-    return g.content > g.viewport || g.offset > 0 ? this.fire() : false;
+    // Content whose footer shows at rest (shorter than the view, or taller by less than the
+    // footer) moves forward only when dragged up past its end; a move up to the top is a
+    // pull-down bouncing back. Longer content is past its top wherever its footer shows.
+    return (this.geometry as ScrollGeometry).offset > 0 ? this.fire() : false;
   }
 
   /** A drag up that the scroll view cannot follow (short content, or already at the end). */
