@@ -3,6 +3,19 @@ import type { HistoryBatch, HistoryLog, KeyValueStorage } from '../platform/kv_s
 /** Every key this store writes starts with this, so the app's entries never mix with others. */
 export const NAMESPACE = 'sp.';
 
+/** The first entries of a list, how many it holds, and the whole of it once read. */
+export interface ListWindow {
+  /** The oldest entries, in order. */
+  readonly entries: readonly string[];
+  /** How many entries the list holds, the window's included; the whole list is what is shown. */
+  readonly total: number;
+  /**
+   * The whole list, oldest first: the window and what followed it when this is read. After a clear
+   * that came since, only what the list holds now.
+   */
+  all(): Promise<string[]>;
+}
+
 interface ListState {
   log: HistoryLog;
   /** A clear the log has not confirmed yet: until it has, nothing stored before it is shown. */
@@ -90,6 +103,41 @@ export class PreferenceStore {
     return this.enqueue(list, async () => {
       const stored = list.clearing ? [] : await list.log.readAll();
       return [...stored, ...list.unwritten.flatMap((b) => b.entries)];
+    });
+  }
+
+  /**
+   * The oldest `size` entries or so and the count of all, without reading the rest: a long list
+   * shows its first rows at once, and `all()` reads the others afterwards.
+   */
+  getWindow(key: string, size: number): Promise<ListWindow> {
+    const list = this.list(key);
+    const unwritten = () => list.unwritten.flatMap((b) => b.entries);
+    const after = (stored: string[]) => {
+      const pending = unwritten();
+      return pending.length > 0 ? stored.concat(pending) : stored;
+    };
+    return this.enqueue(list, async (): Promise<ListWindow> => {
+      if (list.clearing) {
+        const entries = unwritten();
+        return { entries, total: entries.length, all: async () => entries };
+      }
+      const window = await list.log.readWindow(size);
+      if (window.complete) {
+        const entries = after(window.entries);
+        return { entries, total: entries.length, all: async () => entries };
+      }
+      return {
+        entries: window.entries,
+        total: window.total + unwritten().length,
+        // In the queue: an entry is either stored by then or still unwritten, never both.
+        all: () =>
+          this.enqueue(list, async () => {
+            if (list.clearing) return unwritten();
+            const rest = await window.rest();
+            return after(rest === null ? await list.log.readAll() : window.entries.concat(rest));
+          }),
+      };
     });
   }
 

@@ -1,4 +1,9 @@
-import type { HistoryBatch, HistoryLog, KeyValueStorage } from '../platform/kv_storage/types';
+import type {
+  HistoryBatch,
+  HistoryLog,
+  HistoryWindow,
+  KeyValueStorage,
+} from '../platform/kv_storage/types';
 
 /**
  * A list is kept as fixed-size segments under `<key>.<i>`, with `<key>` itself holding
@@ -72,6 +77,8 @@ export async function readSegments(storage: KeyValueStorage, listKey: string): P
  */
 export class SegmentedLog implements HistoryLog {
   private loading: Promise<Segment[]> | undefined;
+  /** Clears so far: a window read before a clear no longer shows the log. */
+  private clears = 0;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -92,6 +99,51 @@ export class SegmentedLog implements HistoryLog {
 
   async readAll(): Promise<string[]> {
     return (await this.load()).flatMap((s) => s.entries);
+  }
+
+  /**
+   * Once loaded, from memory. Before that, only the first segments and the last are read: every
+   * segment but the last holds SEGMENT_SIZE entries unless it is damaged, so the last one gives
+   * the count, and a damaged one shows as fewer rows once the rest is read.
+   */
+  async readWindow(size: number): Promise<HistoryWindow> {
+    const clears = this.clears;
+    const wanted = Math.max(1, Math.ceil(size / SEGMENT_SIZE));
+    let first: Segment[];
+    let total: number;
+    let complete: boolean;
+    if (this.loading) {
+      const segments = await this.load();
+      let count = 0;
+      first = [];
+      for (const segment of segments) {
+        if (count >= size) break;
+        first.push(segment);
+        count += segment.entries.length;
+      }
+      total = segments.reduce((sum, s) => sum + s.entries.length, 0);
+      complete = first.length === segments.length;
+    } else {
+      const keys = segmentKeys(this.key, await this.storage.getAllKeys());
+      complete = keys.length <= wanted;
+      const read = complete ? keys : [...keys.slice(0, wanted), keys[keys.length - 1]];
+      const raws = await this.storage.multiGet(read.map(([, key]) => key));
+      const segments = read.map(([index], i) => ({ index, ...parseSegment(raws[i]) }));
+      first = complete ? segments : segments.slice(0, wanted);
+      total = segments.reduce((sum, s) => sum + s.entries.length, 0);
+      if (!complete) total += (keys.length - wanted - 1) * SEGMENT_SIZE;
+    }
+    const lastRead = first[first.length - 1]?.index ?? -1n;
+    return {
+      entries: first.flatMap((s) => s.entries),
+      total,
+      complete,
+      rest: async () => {
+        if (this.clears !== clears) return null;
+        const segments = await this.load();
+        return segments.filter((s) => s.index > lastRead).flatMap((s) => s.entries);
+      },
+    };
   }
 
   async append({ entries }: HistoryBatch): Promise<void> {
@@ -132,6 +184,7 @@ export class SegmentedLog implements HistoryLog {
     // Every segment on disk, also those this process never read.
     const keys = segmentKeys(this.key, await this.storage.getAllKeys()).map(([, key]) => key);
     await this.storage.multiRemove(keys);
+    this.clears++;
     this.loading = Promise.resolve([]);
     // The head only describes the segments; a clear that cannot write it (a full disk) is whole.
     await this.storage.multiSet([[this.key, JSON.stringify({ segments: 0 })]]).catch(() => {});

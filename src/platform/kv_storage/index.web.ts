@@ -7,7 +7,7 @@ import {
 } from 'idb';
 
 import { parseSegment, segmentKeys } from '../../utils/segmented_log';
-import type { HistoryBatch, HistoryLog, KeyValueStorage } from './types';
+import type { HistoryBatch, HistoryLog, HistoryWindow, KeyValueStorage } from './types';
 
 /**
  * IndexedDB rather than localStorage: an origin's localStorage holds about 5 MB in all, less than a long
@@ -100,6 +100,14 @@ async function transaction<Names extends Stores[], Mode extends IDBTransactionMo
   const [result] = await Promise.all([working, tx.done]);
   return result;
 }
+
+/**
+ * Records per request when the rest of the history is read: each answer is decoded in a task of its
+ * own, so a long history never holds the page for the whole read.
+ */
+const REST_CHUNK = 4096;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -197,6 +205,60 @@ class IndexedDbLog implements HistoryLog {
         ...records.filter((v): v is string => typeof v === 'string'),
       ];
     });
+  }
+
+  /**
+   * The count and the first `size` records in key order, in one transaction, ahead of the old
+   * segments while they have not moved. The rest continues after the window's last key, so what
+   * any tab appended since follows it; should that key be gone, a clear came since.
+   */
+  async readWindow(size: number): Promise<HistoryWindow> {
+    await this.migrate();
+    const window = await transaction(bothStores(), 'readonly', async (tx) => {
+      const history = tx.objectStore(HISTORY_STORE);
+      const [legacy, total, keys, values] = await Promise.all([
+        readLegacy(tx, this.key),
+        history.count(),
+        history.getAllKeys(null, size),
+        history.getAll(null, size),
+      ]);
+      const old = legacy.flatMap((s) => s.entries);
+      const entries = values.filter(isText);
+      return {
+        entries: old.length > 0 ? old.concat(entries) : entries,
+        total: old.length + total,
+        complete: keys.length < size,
+        last: keys[keys.length - 1],
+      };
+    });
+    const { last } = window;
+    return {
+      entries: window.entries,
+      total: window.total,
+      complete: window.complete,
+      rest: () =>
+        transaction([HISTORY_STORE], 'readonly', async (tx) => {
+          const history = tx.objectStore(HISTORY_STORE);
+          if (last === undefined) return history.getAll().then((v) => v.filter(isText));
+          let range = IDBKeyRange.lowerBound(last, true);
+          const [kept, ...first] = await Promise.all([
+            history.getKey(last),
+            history.getAllKeys(range, REST_CHUNK),
+            history.getAll(range, REST_CHUNK),
+          ]);
+          if (kept === undefined) return null;
+          const rest: string[] = [];
+          for (let [keys, values] = first; ;) {
+            for (const value of values) if (isText(value)) rest.push(value);
+            if (keys.length < REST_CHUNK) return rest;
+            range = IDBKeyRange.lowerBound(keys[keys.length - 1], true);
+            [keys, values] = await Promise.all([
+              history.getAllKeys(range, REST_CHUNK),
+              history.getAll(range, REST_CHUNK),
+            ]);
+          }
+        }),
+    };
   }
 
   append(batch: HistoryBatch): Promise<void> {

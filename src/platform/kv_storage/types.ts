@@ -18,12 +18,33 @@ export interface HistoryBatch {
   mark?: number | null;
 }
 
+/** The oldest entries of a log, read without the others, so a long list shows its first rows at once. */
+export interface HistoryWindow {
+  /** The oldest stored entries, in order: about as many as asked for. */
+  readonly entries: string[];
+  /**
+   * How many entries the log held when the window was read. Where only a full read could tell
+   * (damaged values), a count from the layout: the rest is what is shown.
+   */
+  readonly total: number;
+  /** The window holds every stored entry. */
+  readonly complete: boolean;
+  /**
+   * Every entry stored after the window, oldest first, including those appended since. null when
+   * the window's own entries are gone (a clear came since, by any writer): it no longer shows the
+   * log, and `readAll` does.
+   */
+  rest(): Promise<string[] | null>;
+}
+
 /** Where a list of texts lives: entries in the order they were appended, from every writer. */
 export interface HistoryLog {
   /** Loads what an append needs; a failure here fails the append. */
   ready(): Promise<void>;
   /** Every stored entry, oldest first. */
   readAll(): Promise<string[]>;
+  /** The oldest `size` entries or so, what the log holds in all, and a way to read the others. */
+  readWindow(size: number): Promise<HistoryWindow>;
   /** Stores the batch after every stored entry, all of it or none. */
   append(batch: HistoryBatch): Promise<void>;
   /** Removes every entry, stored by any writer; needs no room. */

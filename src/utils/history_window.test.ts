@@ -1,0 +1,135 @@
+import { type KeyOrder, MemoryStorage } from '../../test/memory_storage';
+import { NAMESPACE, PreferenceStore } from './preference_store';
+import { SEGMENT_SIZE, SegmentedLog } from './segmented_log';
+
+const head = `${NAMESPACE}historyKey`;
+const segment = (i: number) => `${head}.${i}`;
+const urls = (n: number, prefix = 'https://a.example/') =>
+  Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+const open = (storage: MemoryStorage) =>
+  new PreferenceStore(storage, { historyKey: new SegmentedLog(storage, head) });
+
+/** Stores `entries` as the native layout does: full segments, the last one partly filled. */
+function stored(entries: string[]): MemoryStorage {
+  const storage = new MemoryStorage();
+  const count = Math.ceil(entries.length / SEGMENT_SIZE);
+  for (let i = 0; i < count; i++) {
+    storage.data.set(
+      segment(i),
+      JSON.stringify(entries.slice(i * SEGMENT_SIZE, (i + 1) * SEGMENT_SIZE)),
+    );
+  }
+  storage.data.set(head, JSON.stringify({ segments: count }));
+  return storage;
+}
+
+async function settle(store: PreferenceStore) {
+  await store.whenFlushed();
+  await store.whenFlushed();
+}
+
+describe('the first rows of the native history', () => {
+  // Twelve segments, so a text order of the keys puts segment 10 before segment 2.
+  const all = urls(SEGMENT_SIZE * 11 + 40);
+
+  it.each<KeyOrder>(['insertion', 'reversed', 'text'])(
+    'reads the first segment and the last, counts every entry, then the rest in order (keys listed in %s order)',
+    async (order) => {
+      const storage = stored(all);
+      storage.keyOrder = order;
+      const read = jest.spyOn(storage, 'multiGet');
+      const window = await open(storage).getWindow('historyKey', 64);
+
+      expect(window.entries).toEqual(all.slice(0, SEGMENT_SIZE));
+      expect(window.total).toBe(all.length);
+      expect(read.mock.calls.flat(2).sort()).toEqual([segment(0), segment(11)]);
+      expect(await window.all()).toEqual(all);
+    },
+  );
+
+  it('reads a short history whole in the window', async () => {
+    const store = open(stored(urls(40)));
+    const window = await store.getWindow('historyKey', 64);
+    expect(window.entries).toEqual(urls(40));
+    expect(window.total).toBe(40);
+    expect(await window.all()).toEqual(urls(40));
+  });
+
+  it('shows the readable texts of a damaged segment once the rest is read', async () => {
+    const storage = stored(all);
+    storage.data.set(segment(3), JSON.stringify(['https://kept.example/', 7, null]));
+    storage.data.set(segment(5), '{not json');
+    storage.data.set(head, 'garbage');
+    const window = await open(storage).getWindow('historyKey', 64);
+
+    expect(window.entries).toEqual(all.slice(0, SEGMENT_SIZE));
+    const rest = await window.all();
+    expect(rest).toEqual([
+      ...all.slice(0, SEGMENT_SIZE * 3),
+      'https://kept.example/',
+      ...all.slice(SEGMENT_SIZE * 4, SEGMENT_SIZE * 5),
+      ...all.slice(SEGMENT_SIZE * 6),
+    ]);
+    // Never overwritten.
+    expect(storage.data.get(segment(5))).toBe('{not json');
+  });
+
+  it('reads nothing from storage once the history is in memory', async () => {
+    const storage = stored(all);
+    const store = open(storage);
+    await store.append('historyKey', 'https://new.example/');
+    await settle(store);
+    const read = jest.spyOn(storage, 'multiGet');
+    const listed = jest.spyOn(storage, 'getAllKeys');
+
+    const window = await store.getWindow('historyKey', 64);
+    expect(window.entries.slice(0, 64)).toEqual(all.slice(0, 64));
+    expect(window.total).toBe(all.length + 1);
+    expect(await window.all()).toEqual([...all, 'https://new.example/']);
+    expect(read).not.toHaveBeenCalled();
+    expect(listed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a short history', urls(3)],
+    ['a long one', all],
+  ])(
+    'counts entries not yet written in %s, once, whether or not they land before the rest is read',
+    async (_case, history) => {
+      const storage = stored(history);
+      const store = open(storage);
+      storage.faults = { writes: 'quota' };
+      await store.append('historyKey', 'https://unwritten.example/');
+      await settle(store);
+
+      const window = await store.getWindow('historyKey', 64);
+      expect(window.total).toBe(history.length + 1);
+      storage.faults = {};
+      await store.append('historyKey', 'https://next.example/');
+      await settle(store);
+      const rest = await window.all();
+      expect(rest.slice(0, history.length + 1)).toEqual([...history, 'https://unwritten.example/']);
+      // Whatever came after the window follows it, each entry once.
+      expect(rest.filter((u) => u === 'https://unwritten.example/')).toHaveLength(1);
+    },
+  );
+
+  it('shows nothing of the old entries when the list is cleared before the rest is read', async () => {
+    const storage = stored(all);
+    const store = open(storage);
+    const window = await store.getWindow('historyKey', 64);
+    void store.clearList('historyKey');
+    void store.append('historyKey', 'https://after.example/');
+
+    expect(await window.all()).toEqual(['https://after.example/']);
+    await settle(store);
+    expect(await open(storage).getList('historyKey')).toEqual(['https://after.example/']);
+  });
+
+  it('shows an empty window on a fresh installation', async () => {
+    const window = await open(new MemoryStorage()).getWindow('historyKey', 64);
+    expect(window).toMatchObject({ entries: [], total: 0 });
+    expect(await window.all()).toEqual([]);
+  });
+});
