@@ -32,6 +32,7 @@ const modules: Module[] = [
     tests: ['src/load_more_guard.test.ts'],
   },
   { name: 'login_check', source: 'src/login_check.ts', tests: ['src/login_check.test.ts'] },
+  { name: 'password_key', source: 'src/password_key.ts', tests: ['src/login_check.test.ts'] },
   {
     name: 'navigation_rule',
     source: 'src/navigation_rule.ts',
@@ -40,9 +41,15 @@ const modules: Module[] = [
   {
     name: 'news_feed',
     source: 'src/news_feed.ts',
-    tests: ['src/news_feed.test.ts', 'src/news_feed.property.test.ts'],
+    tests: [
+      'src/news_feed.test.ts',
+      'src/news_feed.property.test.ts',
+      'src/feed_request_url.test.ts',
+    ],
   },
   { name: 'picture_sizes', source: 'src/picture_sizes.ts', tests: ['src/picture_sizes.test.ts'] },
+  // Page 1 sent at start is the feed hook's to take over; the hook's tests own it.
+  { name: 'start_page', source: 'src/start_page.ts', tests: ['src/use_news_feed.test.tsx'] },
   { name: 'search_url', source: 'src/search_url.ts', tests: ['src/search_url.test.ts'] },
   {
     name: 'use_news_feed',

@@ -164,6 +164,16 @@ it('stays above a dialog and a page opened after it', async () => {
   expect(screen.getByText('清除成功')).toBeVisible();
 });
 
+it('ends its hide check quietly when the overlay went away meanwhile', async () => {
+  let shown: Promise<void> | undefined;
+  await act(async () => {
+    shown = Toast.toast('清除成功');
+  });
+  await screen.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(2000));
+  await expect(shown).resolves.toBeUndefined();
+});
+
 it('shows nothing while no overlay is mounted, and the next call creates the layer', async () => {
   await screen.unmount();
   await toast('没有人看');
