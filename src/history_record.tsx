@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { MaterialIcons } from './icons';
-import type { RootStackParamList } from './navigation';
+import { pushFromTop, type RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { clipTextStyle } from './platform/clip_text';
 import { clearHistory, loadHistory } from './utils/spUtil';
@@ -102,7 +102,7 @@ export function HistoryScreen({
         renderItem={({ item }) => (
           <ListCell
             text={item}
-            onPress={() => navigation.push('HistoryDetail', { historyUrl: item })}
+            onPress={() => pushFromTop(navigation, 'HistoryDetail', { historyUrl: item })}
           />
         )}
       />

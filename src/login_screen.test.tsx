@@ -1,5 +1,8 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
+
+import { showConfirmDialog } from './dialogs/confirm_dialog';
 
 import { bus } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
@@ -216,6 +219,49 @@ describe('LoginScreen', () => {
     expect(screen.queryByText(errorToast)).toBeNull();
     expect(stack()).toEqual(['HomePage']);
   });
+
+  // What covers the page is pushed from outside it, as a dialog the app opens by itself would be.
+  const coverers: [string, string, () => void][] = [
+    [
+      'a page',
+      'DetailsScreen',
+      () =>
+        navigationRef.dispatch(StackActions.push('DetailsScreen', { detailUrl: 'about:blank' })),
+    ],
+    ['a dialog', 'ConfirmDialog', () => void showConfirmDialog('是否清除缓存?')],
+  ];
+
+  it.each(coverers)(
+    'ends a successful check whose page %s covers: the event, and that page alone closed',
+    async (_, coverer, cover) => {
+      await openLoginPage();
+      await fill(loginName, loginPassword);
+      await user.press(loginButton());
+      await act(async () => cover());
+      expect(stack()).toEqual(['HomePage', 'LoginScreen', coverer]);
+
+      await advance(1000);
+      expect(events).toBe(1);
+      expect(stack()).toEqual(['HomePage', coverer]);
+      await advance(1000);
+      expect(stack()).toEqual(['HomePage', coverer]);
+    },
+  );
+
+  it.each(coverers)(
+    'ends a failing check whose page %s covers with the toast; both pages stay',
+    async (_, coverer, cover) => {
+      await openLoginPage();
+      await fill(loginName, 'wrong');
+      await user.press(loginButton());
+      await act(async () => cover());
+
+      await advance(1000);
+      expect(screen.getByText(errorToast)).toBeOnTheScreen();
+      expect(events).toBe(0);
+      expect(stack()).toEqual(['HomePage', 'LoginScreen', coverer]);
+    },
+  );
 
   it('closes on the close icon with no event and no toast; the header stays logged out', async () => {
     await openLoginPage();

@@ -1,4 +1,4 @@
-import { CommonActions, type NavigationProp } from '@react-navigation/native';
+import { type NavigationProp, StackActions } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import {
@@ -36,21 +36,21 @@ export interface LoginContext {
 
 const checkDelayMs = 1000;
 
-/** True while the page is still open and nothing lies above it. */
-function isOnTop({ navigation, routeKey }: LoginContext): boolean {
-  const state = navigation.getState();
-  return state.routes[state.index]?.key === routeKey;
+/** True while the page is still in the stack, on top or covered by another page or dialog. */
+function isOpen({ navigation, routeKey }: LoginContext): boolean {
+  return navigation.getState().routes.some((route) => route.key === routeKey);
 }
 
 /**
- * Closes exactly this login page. The action names its own route and stack, so it can never
- * close another page; once the page is gone or covered it does nothing.
+ * Closes exactly this login page. The pop names its own route as its source, so the stack
+ * removes that route alone: on top, the page closes as usual; covered, it goes from under the
+ * page or dialog above it, which stays. Once the page is gone it does nothing.
  */
 function closeLoginPage(context: LoginContext): void {
-  if (!isOnTop(context)) return;
+  if (!isOpen(context)) return;
   const state = context.navigation.getState();
   context.navigation.dispatch({
-    ...CommonActions.goBack(),
+    ...StackActions.pop(),
     source: context.routeKey,
     target: state.key,
   });
@@ -60,17 +60,18 @@ function closeLoginPage(context: LoginContext): void {
  * Starts one check of the given texts and returns at once. The verdict is due 1 s after the
  * press; the slow hash runs during that wait so it does not add to it.
  *
- * A check acts only if its page is still the top page when the second is up: success publishes
- * one `UserLoggedInEvent` and closes the page, failure shows the toast. A check that finds its
- * page closed (a second press after a successful one, the close icon, the back action) or
- * covered by another page is dropped: no event, no toast, nothing closed.
+ * A check whose page is still open when the second is up ends, even if a page or dialog now
+ * covers it: success publishes one `UserLoggedInEvent` and closes that page (`closeLoginPage`),
+ * failure shows the toast, which is drawn above everything. A check that finds its page closed
+ * (a second press after a successful one, the close icon, the back action) is dropped: no event,
+ * no toast, nothing closed.
  */
 export function login(context: LoginContext, userName: string, password: string): void {
   // The hash starts now and runs in slices during the wait; a failure counts as a wrong login.
   const verdict = checkLogin(userName, password, config).catch(() => false);
   setTimeout(() => {
     void verdict.then((ok) => {
-      if (!isOnTop(context)) return;
+      if (!isOpen(context)) return;
       if (ok) {
         bus.fire(new UserLoggedInEvent());
         closeLoginPage(context);

@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  StackActions,
   type NavigationProp,
   useNavigation,
 } from '@react-navigation/native';
@@ -25,6 +26,19 @@ type AppNavigation = NavigationProp<RootStackParamList>;
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
+}
+
+/**
+ * Pushes a page, but only from the page on top: the first tap of a double tap covers the
+ * opener at once, so the second (still reaching it during the slide) opens nothing more.
+ */
+export function pushFromTop<Name extends keyof RootStackParamList>(
+  navigation: Pick<AppNavigation, 'isFocused' | 'dispatch'>,
+  name: Name,
+  params: RootStackParamList[Name],
+): void {
+  if (!navigation.isFocused()) return;
+  navigation.dispatch(StackActions.push(name, params));
 }
 
 /** The stack, for code that acts outside any screen (the agreement gate, the dialog API). */

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native'
 
 import { DialogFrame } from './dialogs/dialog_frame';
 import { privacyPolicyUrl, userAgreementUrl } from './config';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { navigationRef, pushFromTop, type RootStackParamList } from './navigation';
 import { exitApp } from './platform/exit_app';
 import {
   agreeKey,
@@ -81,7 +81,7 @@ export function UserAgreement({
   const decline = () => exitApp(restartPreferenceStore);
 
   // Pushed, not navigated to: a DetailsScreen further down must not be brought back instead.
-  const open = (detailUrl: string) => navigation.push('DetailsScreen', { detailUrl });
+  const open = (detailUrl: string) => pushFromTop(navigation, 'DetailsScreen', { detailUrl });
 
   return (
     <DialogFrame boxStyle={styles.box} kind="dialog" label="用户协议与隐私政策" onDismiss={close}>
