@@ -1,13 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, VirtualizedList } from 'react-native';
 
 import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { MaterialIcons } from './icons';
 import { pushFromTop, type RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { clipTextStyle } from './platform/clip_text';
-import { clearHistory, loadHistory } from './utils/spUtil';
+import { clearHistory, loadHistoryWindow } from './utils/spUtil';
 import { PlainWebView } from './web_views';
 import { colors } from './theme';
 
@@ -41,30 +41,70 @@ function DeleteButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const getItemLayout = (_data: ArrayLike<string> | null | undefined, index: number) => ({
+/** A row whose entry is not read yet: its place in the list, blank. */
+function PendingRow() {
+  return (
+    <View testID="history-pending-row">
+      <View style={styles.cell} />
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+/** Read first, before the rest: a few screens of rows, so the first paint never waits for a long history. */
+const firstRows = 64;
+
+interface Rows {
+  /** The entries read so far, oldest first. */
+  entries: readonly string[];
+  /** Rows laid out: every entry, read or not, so the list has its full height from the start. */
+  count: number;
+}
+
+const noRows: Rows = { entries: [], count: 0 };
+const getItemCount = (rows: Rows) => rows.count;
+const getItem = (rows: Rows, index: number): string | undefined => rows.entries[index];
+
+/** Resolves once the frame after this one has been painted. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+const getItemLayout = (_data: unknown, index: number) => ({
   length: rowExtent,
   offset: rowExtent * index,
   index,
 });
 
 // Entries repeat, so a row is known by its place.
-const keyOfRow = (_entry: string, index: number) => String(index);
+const keyOfRow = (_entry: string | undefined, index: number) => String(index);
 
 /** The browsing history, oldest first; a row reopens its address, the delete action clears all. */
 export function HistoryScreen({
   navigation,
 }: StackScreenProps<RootStackParamList, 'HistoryScreen'>) {
-  const [historyList, setHistoryList] = useState<string[]>([]);
+  const [historyList, setHistoryList] = useState<Rows>(noRows);
   // Set once the list was cleared: a load still under way must not bring the old rows back.
   const cleared = useRef(false);
 
   useEffect(() => {
     let open = true;
+    // The screen may close, or the list be cleared, at any wait: the old rows are then dropped.
+    const showing = () => open && !cleared.current;
     const getString = async () => {
-      const list = await loadHistory();
+      const window = await loadHistoryWindow(firstRows);
+      if (!showing()) return;
+      setHistoryList({
+        entries: window.entries,
+        count: Math.max(window.total, window.entries.length),
+      });
+      // The rest, and the line of the whole list, after the first rows are on the screen.
+      await afterPaint();
+      if (!showing()) return;
+      const list = await window.all();
+      if (!showing()) return;
+      setHistoryList({ entries: list, count: list.length });
+      await afterPaint();
       console.log('[' + list.join(', ') + ']');
-      // The screen may have closed while the store was loading: nothing is left to show it in.
-      if (open && !cleared.current) setHistoryList(list);
     };
     // A failed load is not shown; the list stays as it is.
     getString().catch(() => undefined);
@@ -75,7 +115,7 @@ export function HistoryScreen({
 
   const clearList = useCallback(() => {
     cleared.current = true;
-    setHistoryList([]);
+    setHistoryList(noRows);
     clearHistory().catch(() => undefined);
   }, []);
 
@@ -93,18 +133,24 @@ export function HistoryScreen({
   return (
     <>
       <PageStatusBar style="light" />
-      <FlatList
+      <VirtualizedList
         testID="history-list"
         style={styles.list}
         data={historyList}
+        getItemCount={getItemCount}
+        getItem={getItem}
         keyExtractor={keyOfRow}
         getItemLayout={getItemLayout}
-        renderItem={({ item }) => (
-          <ListCell
-            text={item}
-            onPress={() => pushFromTop(navigation, 'HistoryDetail', { historyUrl: item })}
-          />
-        )}
+        renderItem={({ item }: { item: string | undefined }) =>
+          item === undefined ? (
+            <PendingRow />
+          ) : (
+            <ListCell
+              text={item}
+              onPress={() => pushFromTop(navigation, 'HistoryDetail', { historyUrl: item })}
+            />
+          )
+        }
       />
     </>
   );

@@ -1,5 +1,5 @@
 import { kvStorage, openHistoryLog } from '../platform/kv_storage';
-import { NAMESPACE, PreferenceStore } from './preference_store';
+import { type ListWindow, NAMESPACE, PreferenceStore } from './preference_store';
 
 /** Store entry of the browsing history: page addresses, oldest first, duplicates kept. */
 export const historyKey = 'historyKey';
@@ -39,6 +39,11 @@ export function saveString(url: string): Promise<void> {
 /** The stored browsing history; empty when none was ever stored. */
 export function loadHistory(): Promise<string[]> {
   return store.getList(historyKey);
+}
+
+/** The first `size` or so entries of the browsing history and the count of all; `all()` reads the rest. */
+export function loadHistoryWindow(size: number): Promise<ListWindow> {
+  return store.getWindow(historyKey, size);
 }
 
 /** Removes every entry of the browsing history: the history screen shows an empty list. */
