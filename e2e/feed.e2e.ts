@@ -9,7 +9,8 @@ import {
   type ScriptedServer,
   startScriptedServer,
 } from '../test/scripted_server';
-import { e2eOrigin, phoneSession, settled, until } from './harness';
+import { hugeTitlePage } from '../test/gzip_stream';
+import { consoleLines, e2eOrigin, phoneSession, settled, until } from './harness';
 
 // The web build asks its own origin for the feed; these tests put a scripted server in front of
 // it as the browser's proxy, so the feed answers are scripted and everything else is the build.
@@ -156,7 +157,8 @@ describe('the start', () => {
 describe('a news row stays within its bounds', () => {
   const TALL = 1_000_000;
   let tallPng: Buffer | undefined;
-  const unbroken = 'W'.repeat(400);
+  // Within the titles' length limit, and still far wider than two lines.
+  const unbroken = 'W'.repeat(280);
 
   it('a picture that declares 1 × 1 000 000 px and a title with no break points', async () => {
     tallPng ??= encodePng(1, TALL, () => [200, 60, 60]);
@@ -180,7 +182,8 @@ describe('a news row stays within its bounds', () => {
     await until(async () => ((await row.boundingBox())?.height ?? 0) > 100, 'the picture');
     const rowBox = (await row.boundingBox())!;
     const titleBox = (await title.boundingBox())!;
-    expect(rowBox.height).toBeLessThanOrEqual(15 + 240 + 15 + 1);
+    // Capped at the window's height (844 on this phone), the row's paddings around it.
+    expect(rowBox.height).toBeLessThanOrEqual(15 + 844 + 15 + 1);
     expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
     // Two lines of 17 px text at most.
     expect(titleBox.height).toBeLessThan(3 * 17 * 1.2);
@@ -202,6 +205,51 @@ describe('a news row stays within its bounds', () => {
     await shown('第2页第1条');
     await shown('图第12条');
   });
+});
+
+it('shows a portrait news picture (120 × 300) whole, in its own proportions', async () => {
+  const portrait = encodePng(120, 300, () => [60, 120, 200]);
+  feed.script((request) => {
+    if (new URL(request.url).pathname === '/portrait.png') {
+      return { headers: { 'Content-Type': 'image/png' }, body: portrait };
+    }
+    const n = feedPageOf(request);
+    if (n === null) return undefined;
+    return feedPage(items('竖图', 3, (i) => (i === 0 ? `${e2eOrigin}/portrait.png` : undefined)));
+  });
+  await openHome();
+  const picture = page.getByTestId('news-picture').first();
+  await until(async () => ((await picture.boundingBox())?.height ?? 0) > 0, 'the picture');
+  const box = (await picture.boundingBox())!;
+  expect([box.width, box.height]).toEqual([120, 300]);
+  await page.screenshot({ path: '/tmp/e2e-shots/feel-portrait.png' });
+});
+
+it('shows a page whose answer takes 20 s: the app has no time limit of its own', async () => {
+  const slow = held();
+  scriptFeed((n) => (n === 1 ? slow.response : feedPage([])));
+  // The browser's clock, so the 20 s pass without being waited for.
+  page = await phone.open({ proxy: feed.origin, beforeSeed: (fresh) => fresh.clock.install() });
+  await until(async () => feed.pages().includes('1'), 'the page-1 request');
+  await page.clock.fastForward(20_000);
+  slow.release(feedPage(items('慢')));
+  await shown('慢第1条');
+  expect(consoleLines(page).filter((line) => line.includes('failed'))).toEqual([]);
+});
+
+it('turns down a page with a 150 MB title sent as a small gzip body, and stays usable', async () => {
+  const gzipped = await hugeTitlePage(150);
+  scriptFeed(() => ({
+    headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
+    body: gzipped,
+  }));
+  await openHome();
+  await until(
+    async () => consoleLines(page).some((line) => line.includes('is larger than 4194304 bytes')),
+    'the failure line',
+  );
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('点击登录').waitFor();
 });
 
 describe('load-more on a long page', () => {

@@ -6,6 +6,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -50,18 +51,19 @@ export function TestCell({ iconFile, label }: { iconFile: string; label: string 
 }
 
 const PICTURE_WIDTH = 120;
+
 /**
- * A picture is never taller than twice its width: a portrait photo (3:4, 9:16) keeps its
- * proportions, while one that declares absurd ones (1 × 1 000 000 px) cannot stretch its row
- * out of reach; the cap shows its middle, cut to fit.
+ * The picture's height at 120 wide: its own proportions, capped only at the window's height,
+ * which no photo needs: a picture that declares absurd proportions (1 × 1 000 000 px) cannot
+ * stretch its row out of reach, and the cap shows its middle, cut to fit.
  */
-export const PICTURE_MAX_HEIGHT = 2 * PICTURE_WIDTH;
-
-const heightOf = ({ width, height }: Size) =>
-  width > 0 ? Math.min((PICTURE_WIDTH * height) / width, PICTURE_MAX_HEIGHT) : undefined;
+export function pictureHeight({ width, height }: Size, windowHeight: number): number | undefined {
+  return width > 0 ? Math.min((PICTURE_WIDTH * height) / width, windowHeight) : undefined;
+}
 
 /**
- * The picture at 120 wide, as tall as its proportions make it up to the cap; nothing until known.
+ * The picture at 120 wide, as tall as its proportions make it up to the window's height; nothing
+ * until known.
  * A picture measured before (this row scrolled back into view, or page 1's pictures loaded while
  * the app started) has its height in the row's first frame.
  */
@@ -82,7 +84,8 @@ function NewsPicture({ uri }: { uri?: string }) {
       live = false;
     };
   }, [uri, known]);
-  const height = (known !== undefined && heightOf(known)) || 0;
+  const windowHeight = useWindowDimensions().height;
+  const height = (known !== undefined && pictureHeight(known, windowHeight)) || 0;
   return (
     <View style={styles.pictureBox} testID="news-picture-place">
       {uri === undefined ? null : (

@@ -1,5 +1,4 @@
 import { waitFor } from '@testing-library/react-native';
-import { createGzip } from 'node:zlib';
 
 import {
   feedPage,
@@ -8,6 +7,7 @@ import {
   type ScriptedResponse,
   type ScriptedServer,
 } from '../test/scripted_server';
+import { hugeTitlePage } from '../test/gzip_stream';
 import {
   FEED_BODY_LIMIT_BYTES,
   feedRequestUrl,
@@ -16,20 +16,6 @@ import {
   NewsModel,
   TITLE_MAX_LENGTH,
 } from './news_feed';
-
-/** The gzip of the texts `parts` yields, made as a stream: the plain text is never held whole. */
-async function gzipStream(parts: () => Iterable<string>): Promise<Buffer> {
-  const gzip = createGzip();
-  const chunks: Buffer[] = [];
-  gzip.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const ended = new Promise((resolve) => gzip.on('end', resolve));
-  for (const part of parts()) {
-    if (!gzip.write(part)) await new Promise((resolve) => gzip.once('drain', resolve));
-  }
-  gzip.end();
-  await ended;
-  return Buffer.concat(chunks);
-}
 
 let server: ScriptedServer;
 
@@ -340,12 +326,7 @@ describe('fetchFeedPage size limit and abort', () => {
   });
 
   it('refuses a small gzip body that inflates to a 150 MB title', async () => {
-    const gzipped = await gzipStream(function* () {
-      yield '{"data":{"content":[{"title":"';
-      const megabyte = 'a'.repeat(1024 * 1024);
-      for (let i = 0; i < 150; i++) yield megabyte;
-      yield '"}]}}';
-    });
+    const gzipped = await hugeTitlePage(150);
     expect(gzipped.length).toBeLessThan(1024 * 1024);
     server.script(() => ({
       headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
