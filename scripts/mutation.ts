@@ -60,18 +60,25 @@ const modules: Module[] = [
   {
     name: 'preference_store',
     source: 'src/utils/preference_store.ts',
-    tests: ['src/utils/preference_store.test.ts'],
+    tests: ['src/utils/preference_store.test.ts', 'src/utils/history_window.test.ts'],
   },
   {
     name: 'segmented_log',
     source: 'src/utils/segmented_log.ts',
-    tests: ['src/utils/preference_store.test.ts'],
+    tests: ['src/utils/preference_store.test.ts', 'src/utils/history_window.test.ts'],
   },
-  { name: 'spUtil', source: 'src/utils/spUtil.ts', tests: ['src/utils/preference_store.test.ts'] },
+  {
+    name: 'spUtil',
+    source: 'src/utils/spUtil.ts',
+    tests: ['src/utils/preference_store.test.ts', 'src/utils/history_window.test.ts'],
+  },
   {
     name: 'kv_storage_web',
     source: 'src/platform/kv_storage/index.web.ts',
-    tests: ['src/platform/kv_storage/index.web.test.ts'],
+    tests: [
+      'src/platform/kv_storage/index.web.test.ts',
+      'src/platform/kv_storage/history_window.web.test.ts',
+    ],
   },
 ];
 

@@ -331,6 +331,26 @@ describe('the agreement flag', () => {
   });
 });
 
+/** A storage slower than a few promise steps, as a disk is: each call answers a timer later. */
+class SlowStorage extends MemoryStorage {
+  private later = () => new Promise((resolve) => setTimeout(resolve, 1));
+
+  override async multiGet(keys: readonly string[]) {
+    await this.later();
+    return super.multiGet(keys);
+  }
+
+  override async multiSet(pairs: readonly (readonly [string, string])[]) {
+    await this.later();
+    return super.multiSet(pairs);
+  }
+
+  override async getAllKeys() {
+    await this.later();
+    return super.getAllKeys();
+  }
+}
+
 describe('writing', () => {
   it('writes the appends started together in one write, and one made during a write after it', async () => {
     const storage = new MemoryStorage();
@@ -348,13 +368,13 @@ describe('writing', () => {
   });
 
   it('whenFlushed waits for a flag save and an append started just before it', async () => {
-    const storage = new MemoryStorage();
+    const storage = new SlowStorage();
     const store = open(storage);
     void store.saveBool('agree', true);
     void store.append('historyKey', 'https://a.example/');
     await store.whenFlushed();
     expect(storage.data.get(`${NAMESPACE}agree`)).toBe('true');
-    expect(await restarted(storage)).toEqual(['https://a.example/']);
+    expect(storage.data.get(segment(0))).toBe(JSON.stringify(['https://a.example/']));
   });
 
   it('refuses a list it keeps no log for', () => {

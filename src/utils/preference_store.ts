@@ -40,6 +40,8 @@ export class PreferenceStore {
   private readonly lists = new Map<string, ListState>();
   /** Batches handed to their log and not yet answered. */
   private readonly inFlight = new Set<HistoryBatch>();
+  /** Appends waiting for their log to load, not queued yet: `whenFlushed` waits for them too. */
+  private readonly starting = new Set<Promise<void>>();
 
   /** `logs`: where each list lives, by its key. */
   constructor(
@@ -147,7 +149,13 @@ export class PreferenceStore {
    */
   async append(key: string, entry: string): Promise<void> {
     const list = this.list(key);
-    await list.log.ready();
+    const ready = list.log.ready();
+    this.starting.add(ready);
+    try {
+      await ready;
+    } finally {
+      this.starting.delete(ready);
+    }
     const last = list.unwritten[list.unwritten.length - 1];
     // Entries not tried yet go out together; a batch that failed keeps its own retry.
     if (last && last.mark === undefined && !this.inFlight.has(last)) last.entries.push(entry);
@@ -195,11 +203,13 @@ export class PreferenceStore {
     for (;;) {
       const flushing = this.flushing;
       const queues = [...this.lists.values()].map((l) => l.queue);
-      await Promise.all([...this.flagLoads.values()].map((l) => l.catch(() => undefined)));
+      const loads = [...this.flagLoads.values(), ...this.starting];
+      await Promise.all(loads.map((l) => l.catch(() => undefined)));
       await flushing;
       await Promise.all(queues);
       if (
         flushing === this.flushing &&
+        this.starting.size === 0 &&
         [...this.lists.values()].every((l, i) => l.queue === queues[i])
       ) {
         return;
