@@ -140,6 +140,50 @@ it('keeps 100 000 typical addresses and one more across a restart, and lists the
   await screenshot(page, 'history-scale-end');
 });
 
+type Marked = Window & { historyOrder: string[] };
+
+/** Notes in the page whether the first history row or the line of the whole list came first. */
+async function markOrder(fresh: Page) {
+  await fresh.context().addInitScript(() => {
+    const order: string[] = [];
+    (window as unknown as Marked).historyOrder = order;
+    const log = console.log;
+    console.log = (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith('[')) order.push('whole list');
+      log.apply(console, args);
+    };
+    new MutationObserver(() => {
+      if (order.includes('first row')) return;
+      if (document.querySelector('[data-testid="history-list"] [role="button"]')) {
+        order.push('first row');
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+it.each([100, 100_000])(
+  'opens the history screen on its first rows before the rest of %i entries is read',
+  async (size) => {
+    const history = Array.from({ length: size }, (_, i) => typicalAddress(i));
+    page = await phone.open({ history, beforeSeed: markOrder });
+    const started = Date.now();
+    await openHistory();
+    await until(async () => (await historyRows()).length > 0, 'the first rows');
+    report(`history screen at ${size}: ${Date.now() - started} ms to the first rows`);
+    expect((await historyRows())[0]).toBe(history[0]);
+
+    // Every row has its place before the rest is read.
+    const scrollHeight = await page.getByTestId('history-list').evaluate((el) => el.scrollHeight);
+    expect(scrollHeight).toBeGreaterThanOrEqual(size * 50);
+    await until(() => historyListsPrinted(page) > 0, 'the whole list');
+    expect(await page.evaluate(() => (window as unknown as Marked).historyOrder)).toEqual([
+      'first row',
+      'whole list',
+    ]);
+    await scrollHistoryToEnd(history[size - 1]);
+  },
+);
+
 describe('under a full quota', () => {
   // Chromium's IndexedDB keeps the space the quota manager granted it for up to 30 s and only asks
   // again when a write needs more. The quota is therefore capped before anything is stored, which
