@@ -48,8 +48,12 @@ const modules: Module[] = [
     ],
   },
   { name: 'picture_sizes', source: 'src/picture_sizes.ts', tests: ['src/picture_sizes.test.ts'] },
-  // Page 1 sent at start is the feed hook's to take over; the hook's tests own it.
-  { name: 'start_page', source: 'src/start_page.ts', tests: ['src/use_news_feed.test.tsx'] },
+  // Page 1 sent at start: the feed hook takes it over, the home tab draws its pictures early.
+  {
+    name: 'start_page',
+    source: 'src/start_page.ts',
+    tests: ['src/use_news_feed.test.tsx', 'src/home_screen.test.tsx'],
+  },
   { name: 'search_url', source: 'src/search_url.ts', tests: ['src/search_url.test.ts'] },
   {
     name: 'use_news_feed',
