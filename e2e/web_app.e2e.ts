@@ -119,6 +119,21 @@ describe('with the service worker installed', () => {
     await page.getByRole('button', { name: title }).waitFor();
   });
 
+  it('offline, starts the app at every address the host answers with the app', async () => {
+    await openInstalled();
+    await page.context().setOffline(true);
+    for (const address of [
+      '/?x=1',
+      '/details/',
+      '/search?q=1',
+      '/history/page/?a=b',
+      '/no/such/page',
+    ]) {
+      await page.goto(`${e2eOrigin}${address}`);
+      await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+    }
+  });
+
   /** Waits for the framed page's load, then a while for a wrong cache write to land. */
   async function framedPageLoaded() {
     const frame = await (

@@ -136,18 +136,24 @@ it('back from an agreement page returns to the open dialog, and then closes it',
 });
 
 describe('a reload starts the app as a fresh start does', () => {
-  it.each(['/details', '/history', '/history/page', '/link', '/login', '/search'])(
-    'at %s: the home tab, the gate, and the address "/"',
-    async (address) => {
-      page = await phone.open({ agreed: false, path: address });
-      await until(async () => path() === '/', 'the address to become "/"', at);
-      await expect(
-        page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'),
-      ).resolves.toBe('true');
-      await page.getByRole('heading', { name: '推荐' }).waitFor();
-      await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
-    },
-  );
+  it.each([
+    '/details',
+    '/history',
+    '/history/page',
+    '/link',
+    '/login',
+    '/search',
+    '/#x',
+    '/details/?q=1#x',
+  ])('at %s: the home tab, the gate, and the address "/"', async (address) => {
+    page = await phone.open({ agreed: false, path: address });
+    await until(async () => page.url() === `${e2eOrigin}/`, 'the address to become "/"', at);
+    await expect(
+      page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    await page.getByRole('heading', { name: '推荐' }).waitFor();
+    await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
+  });
 
   it('from an open page', async () => {
     page = await phone.open();

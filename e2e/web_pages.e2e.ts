@@ -59,8 +59,11 @@ it('a DetailsScreen records each page that finishes in it, redirects by their fi
   await webFrame().evaluate(() => {
     location.href = '/go/3';
   });
-  await until(() => pageLines().length === 3, 'the article to finish');
-  expect(pageLines()[2]).toBe('Page finished loading: ' + article(3));
+  await until(() => pageLines().length === 4, 'the article to finish');
+  expect(pageLines().slice(2)).toEqual([
+    'Page started loading: ' + article(3),
+    'Page finished loading: ' + article(3),
+  ]);
   await until(async () => (await storedHistory(page)).length === 2, 'the appends');
   expect(await storedHistory(page)).toEqual([agreementPage, article(3)]);
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { appPathPattern } from '../src/linking_paths';
+import { appPaths } from '../src/linking_paths';
 import { SERVICE_WORKER_PATH } from '../src/platform/service_worker/index.web';
 import { exportApp } from './web_export';
 
@@ -17,12 +17,34 @@ export interface BuildWebOptions {
   cacheName?: string;
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 /**
- * Navigations the worker answers with the cached app shell: the app's own addresses, nothing
- * else. Framed pages, the agreement pages and every other address of the origin are left to
- * the network, so they are never served from the cache (and never replaced by the app).
+ * Navigations the worker answers with the cached app shell at once: the app's own addresses,
+ * by path alone (any query, a trailing slash), as the host answers them online. Framed pages,
+ * the agreement pages and every other file of the origin are left to the network, so they are
+ * never served from the cache (and never replaced by the app).
  */
-export const shellNavigations = appPathPattern;
+export const shellNavigations = new RegExp(
+  `^(?:${appPaths.map(escapeRegExp).join('|')})/?(?:\\?.*)?$`,
+);
+
+/**
+ * A window's navigation to any other address that names no file (an unknown path, which the host
+ * answers with the app): the network's answer, and the shell when there is no network. The
+ * worker runs this as source text, so it names nothing outside itself.
+ */
+function offlineShellNavigation({ request, url }: { request: Request; url: URL }): boolean {
+  return (
+    request.mode === 'navigate' &&
+    request.destination === 'document' &&
+    url.origin === self.location.origin &&
+    !/^\/(?:api|_expo|assets)\//.test(url.pathname) &&
+    !/\.[a-z0-9]+$/i.test(url.pathname)
+  );
+}
 
 const unusedIconFont = /\/vector-icons\/.*\/Fonts\/(?!MaterialIcons\.)[^/]+$/;
 
@@ -46,6 +68,13 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: [shellNavigations],
+    runtimeCaching: [
+      {
+        urlPattern: offlineShellNavigation,
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
     // A new build takes over at once and drops the old shell: the next start runs the new one.
     skipWaiting: true,
     clientsClaim: true,

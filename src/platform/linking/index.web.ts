@@ -4,6 +4,13 @@ import { pathOfState } from '../../linking_paths';
 
 stepOverFramedEntries();
 
+// A start shows "/" whatever address it was opened at. The stack rewrites the path and query but
+// never the hash, which a reload would otherwise keep on every later address.
+if (typeof window !== 'undefined' && window.location.hash !== '') {
+  const { pathname, search } = window.location;
+  window.history.replaceState(window.history.state, '', pathname + search);
+}
+
 /**
  * The browser's history follows the stack, so its back button pops the top page or dialog as
  * the system back action does. Addresses name the page only, never its input: whatever address

@@ -24,8 +24,9 @@ function readableAddress(frame: HTMLIFrameElement): string | undefined {
  * on each `load` event, with the frame's own address when it is readable and otherwise the
  * address it was asked to open. Limits of a frame: a page of another origin keeps its address
  * hidden (links followed there report the opened address again), a page that refuses to be
- * framed still fires `load`, pages followed inside the frame fire no start, and the browser's
- * own back button steps through the frame's pages. There is no remote debugging or swipe
+ * framed still fires `load`, a page followed inside the frame is seen only once it has loaded
+ * (its start is reported then, before its finish), and the browser's own back button steps
+ * through the frame's pages. There is no remote debugging or swipe
  * navigation to configure on the web.
  */
 function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
@@ -61,9 +62,14 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
     handlers.current.onPageStarted?.(initialUrl);
   }, [initialUrl]);
 
+  // A frame tells the app nothing before a followed page has loaded: its start is reported with
+  // its finish, first, so every page's two lines come in order.
+  const loads = useRef(0);
   const [onLoad] = useState(() => (event: SyntheticEvent<HTMLIFrameElement>) => {
     const address = readableAddress(event.currentTarget) ?? initialUrl;
-    if (address !== undefined) handlers.current.onPageFinished?.(address);
+    if (address === undefined) return;
+    if (loads.current++ > 0) handlers.current.onPageStarted?.(address);
+    handlers.current.onPageFinished?.(address);
   });
 
   if (initialUrl === undefined) return <View style={styles.fill} />;
