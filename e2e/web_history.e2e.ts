@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { e2eOrigin, phoneSession, screenshot, storedValue, until, waitForFrame } from './harness';
+import {
+  e2eOrigin,
+  phoneSession,
+  screenshot,
+  storedHistory,
+  storedValue,
+  until,
+  waitForFrame,
+} from './harness';
+
+const storedHistoryLength = async (p: Page) => (await storedHistory(p)).length;
 
 // The browser's back button is the web's system back action: it pops the top page or dialog.
 
@@ -167,30 +177,50 @@ describe('a reload starts the app as a fresh start does', () => {
   });
 });
 
-it('the top bar closes a page whose frame followed a link, and the history stays in step', async () => {
-  page = await phone.open();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('link', { name: '《隐私政策》' }).click();
-  await page.getByRole('heading', { name: '详情' }).waitFor();
-  const frame = await waitForFrame(page, (url) => url.includes('/xieyi/xy-2.html'), 'the policy');
-  await frame.evaluate(() => {
-    location.href = '/articles/1.html';
-  });
-  await until(
-    async () => page.frames().some((f) => f.url().includes('/articles/1.html')),
-    'the link',
-    at,
-  );
+it.each([
+  ['with the Navigation API', false],
+  ['without the Navigation API, as in WebKit', true],
+])(
+  'the top bar closes a page whose frame followed links, and the history stays in step, %s',
+  async (_case, withoutNavigationApi) => {
+    page = await phone.open({
+      beforeSeed: async (fresh) => {
+        if (!withoutNavigationApi) return;
+        await fresh.addInitScript(() => {
+          Object.defineProperty(window, 'navigation', { value: undefined, configurable: true });
+        });
+      },
+    });
+    expect(await page.evaluate(() => window.navigation === undefined)).toBe(withoutNavigationApi);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    await page.getByRole('heading', { name: '详情' }).waitFor();
+    for (const next of ['/articles/1.html', '/articles/2.html']) {
+      const frame = page.frames().find((f) => f !== page.mainFrame());
+      await frame?.evaluate((address) => {
+        location.href = address;
+      }, next);
+      await waitForFrame(page, (url) => url.endsWith(next), next);
+      await until(
+        () => storedHistoryLength(page).then((n) => n === (next.endsWith('1.html') ? 2 : 3)),
+        'the append',
+        at,
+      );
+    }
 
-  await page.getByRole('link', { name: '返回' }).click();
-  await until(async () => !(await shown('详情')), '详情 to close', at);
-  await until(async () => path() === '/', 'the address to become "/"', at);
+    await page.getByRole('link', { name: '返回' }).click();
+    await until(async () => !(await shown('详情')), '详情 to close', at);
+    await until(async () => path() === '/', 'the address to become "/"', at);
+    // A while for a wrong step of the frame to record a page: this checks that none does.
+    await page.waitForTimeout(500);
+    expect(await storedHistoryLength(page)).toBe(3);
 
-  await page.getByRole('button', { name: '历史记录' }).click();
-  await page.getByRole('heading', { name: '历史' }).waitFor();
-  expect(path()).toBe('/history');
-  await back();
-  await until(async () => !(await shown('历史')), 'the history screen to close', at);
-  await page.getByRole('button', { name: '历史记录' }).waitFor();
-  expect(path()).toBe('/');
-});
+    await page.getByRole('button', { name: '历史记录' }).click();
+    await page.getByRole('heading', { name: '历史' }).waitFor();
+    expect(path()).toBe('/history');
+    await back();
+    await until(async () => !(await shown('历史')), 'the history screen to close', at);
+    await page.getByRole('button', { name: '历史记录' }).waitFor();
+    expect(path()).toBe('/');
+  },
+);

@@ -1,7 +1,15 @@
-import { createElement, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createElement,
+  type SyntheticEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { reportRefused } from '../../navigation_rule';
+import { framedEntries } from '../linking/framed_history.web';
 import { frameSandbox, isShellAddress } from './frame_policy';
 import { useInitialAddress } from './initial_address';
 import type { AppWebViewComponent, AppWebViewProps } from './types';
@@ -16,6 +24,16 @@ function readableAddress(frame: HTMLIFrameElement): string | undefined {
     return href && href !== 'about:blank' ? href : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** True when the frame's page came from the browser's back or forward (only seen when readable). */
+function cameByTraversal(frame: HTMLIFrameElement): boolean {
+  try {
+    const [entry] = frame.contentWindow?.performance.getEntriesByType('navigation') ?? [];
+    return (entry as PerformanceNavigationTiming | undefined)?.type === 'back_forward';
+  } catch {
+    return false;
   }
 }
 
@@ -65,9 +83,15 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
   // A frame tells the app nothing before a followed page has loaded: its start is reported with
   // its finish, first, so every page's two lines come in order.
   const loads = useRef(0);
+  const [entries] = useState(framedEntries);
+  useEffect(() => entries.open(), [entries]);
   const [onLoad] = useState(() => (event: SyntheticEvent<HTMLIFrameElement>) => {
-    const address = readableAddress(event.currentTarget) ?? initialUrl;
+    // The app stepped back over the frame's pages to close it: what loads now is no page read.
+    if (entries.leaving) return;
+    const frame = event.currentTarget;
+    const address = readableAddress(frame) ?? initialUrl;
     if (address === undefined) return;
+    entries.loaded(address, cameByTraversal(frame));
     if (loads.current++ > 0) handlers.current.onPageStarted?.(address);
     handlers.current.onPageFinished?.(address);
   });
