@@ -11,6 +11,7 @@ import {
 } from '../test/scripted_server';
 import { hugeTitlePage } from '../test/gzip_stream';
 import { consoleLines, e2eOrigin, phoneSession, settled, until } from './harness';
+import { colourCounts } from './pixels';
 
 // The web build asks its own origin for the feed; these tests put a scripted server in front of
 // it as the browser's proxy, so the feed answers are scripted and everything else is the build.
@@ -304,7 +305,7 @@ describe('the load-more indicator', () => {
   it.each<[string, ScriptedResponse]>([
     ['the feed fails', { status: 500, body: 'down' }],
     ['the feed has ended', feedPage([])],
-  ])('stands still once load-more ran, when %s', async (_, later) => {
+  ])('draws nothing at rest once load-more ran, when %s', async (_, later) => {
     scriptFeed((n) => (n === 1 ? feedPage(items('首页', 10)) : later));
     await openHome();
     await shown('首页第10条');
@@ -317,13 +318,12 @@ describe('the load-more indicator', () => {
       return feed.pages().length > 1;
     }, 'the load-more request');
     const footer = page.getByTestId('load-more-footer');
-    // Once the answer has come the indicator stops; from then on it must stay still.
+    // Load-more has run: the 52-px area stays, with nothing drawn in it, however long it is seen.
     await answered;
     await settled(page);
-    const first = await footer.screenshot({ animations: 'allow' });
-    for (let i = 0; i < 5; i++) {
-      await page.waitForTimeout(100);
-      expect((await footer.screenshot({ animations: 'allow' })).equals(first)).toBe(true);
-    }
+    // One colour, the list's background: no disc, no shadow, no arc.
+    const colours = await colourCounts(page, await footer.screenshot({ animations: 'allow' }));
+    expect([...colours.keys()]).toEqual(['rgb(255, 255, 255)']);
+    expect((await footer.boundingBox())!.height).toBe(52);
   });
 });

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, VirtualizedList } from 'react-native';
+import { StyleSheet, Text, View, VirtualizedList } from 'react-native';
 
 import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { MaterialIcons } from './icons';
@@ -10,6 +10,7 @@ import { clipTextStyle } from './platform/clip_text';
 import { clearHistory, loadHistoryWindow } from './utils/spUtil';
 import { PlainWebView } from './web_views';
 import { colors } from './theme';
+import { Touchable } from './platform/press_feedback';
 
 /** Every row is one cell and its divider. */
 const rowExtent = 50;
@@ -17,27 +18,29 @@ const rowExtent = 50;
 /** One history entry: a white row with the address on one line, cut off with no ellipsis. */
 export function ListCell({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress}>
+    <Touchable accessibilityRole="button" accessibilityLabel={text} onPress={onPress}>
       <View style={styles.cell}>
         <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.cellText, clipTextStyle]}>
           {text}
         </Text>
       </View>
       <View style={styles.divider} />
-    </Pressable>
+    </Touchable>
   );
 }
 
 function DeleteButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel="清除记录"
       onPress={onPress}
       style={styles.deleteButton}
+      tint="primary"
+      layerRadius={24}
     >
       <MaterialIcons name="delete" size={24} color={colors.onPrimary} />
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -7,6 +7,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import {
@@ -17,7 +18,7 @@ import {
   startScriptedServer,
 } from '../test/scripted_server';
 import { config } from './config';
-import { ListCell, PICTURE_MAX_HEIGHT } from './home_screen';
+import { ListCell } from './home_screen';
 import { navigationRef } from './navigation';
 import { NewsModel } from './news_feed';
 import { requestStartPage } from './start_page';
@@ -148,7 +149,9 @@ describe('HomeScreen at start', () => {
     feed.release();
     await screen.findByText(title(1, 1));
     expect(shownTitles()).toEqual(Array.from({ length: 10 }, (_, i) => title(1, i + 1)));
-    expect(within(footer).getByRole('progressbar')).not.toBeBusy();
+    // Rows now, and no load-more due: the area is there, with nothing drawn in it.
+    expect(within(footer).queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(footer).toHaveStyle({ height: 52 });
   });
 
   it('draws the rows of page 1 sent at start at their pictures’ height in their first frame', async () => {
@@ -281,23 +284,24 @@ describe('HomeScreen load more', () => {
 });
 
 describe('HomeScreen load-more indicator', () => {
-  const indicator = () => within(screen.getByTestId('load-more-footer')).getByRole('progressbar');
+  const indicator = () => within(screen.getByTestId('load-more-footer')).queryByRole('progressbar');
 
   it.each([
     ['the page arrives', false, 0],
     ['the page never arrives', true, 0],
     ['the page is empty: the end of the feed, the footer stays in view', false, 1],
-  ])('stands still once load-more ran, whether %s', async (_, holding, emptyAfter) => {
+  ])('draws nothing once load-more ran, whether %s', async (_, holding, emptyAfter) => {
     const list = await startWithFirstPage();
-    expect(indicator()).not.toBeBusy();
+    expect(indicator()).not.toBeOnTheScreen();
     feed.holding = holding;
     if (emptyAfter) feed.itemsPerPage = 0;
     const content = 2000;
     await scrollTo(list, content - VIEWPORT.height, content);
     await waitFor(() => expect(feed.requests).toEqual([1, 2]));
     await settle(300);
-    // The footer is still in view; nothing in it moves until the next load-more.
-    expect(indicator()).not.toBeBusy();
+    // The footer is still in view, and empty until the next load-more is due.
+    expect(indicator()).not.toBeOnTheScreen();
+    expect(screen.getByTestId('load-more-footer')).toHaveStyle({ height: 52 });
     feed.release();
     // A held page arrives now: seen in the list before the test ends.
     if (holding) await screen.findByText(title(2, 1));
@@ -335,10 +339,14 @@ describe('HomeScreen refresh', () => {
 });
 
 describe('ListCell', () => {
+  const windowHeight = Dimensions.get('window').height;
+
   it.each([
     ['in its own proportions', [320, 240], 90],
-    ['portrait up to twice its width', [240, 480], PICTURE_MAX_HEIGHT],
-    ['cut at twice its width when it declares 1 × 1 000 000 px', [1, 1_000_000], 240],
+    ['portrait, a photo 120 × 300', [120, 300], 300],
+    ['portrait, 9:16 from a camera', [1080, 1920], (120 * 1920) / 1080],
+    ['exactly as tall as the window', [120, windowHeight], windowHeight],
+    ['cut at the window’s height when it declares 1 × 1 000 000 px', [1, 1_000_000], windowHeight],
   ])('shows the picture 120 wide %s', async (_, size, height) => {
     imageLoader.getSize.mockResolvedValueOnce(size);
     const image = `http://news.test/${feed.run}/${size.join('x')}.png`;

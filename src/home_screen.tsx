@@ -25,6 +25,7 @@ import { searchResultsUrl } from './search_url';
 import { useNewsFeed } from './use_news_feed';
 import { RecordingWebView } from './web_views';
 import { colors } from './theme';
+import { Touchable } from './platform/press_feedback';
 
 /** The quick-link pictures, by the file name the link table gives. */
 const iconAssets: Record<string, ImageSourcePropType> = {
@@ -202,15 +203,16 @@ export function SearchRoute() {
 
 function SearchBox({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <Touchable
       style={styles.searchBox}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="搜索或输入网址"
+      layerRadius={10}
     >
       <MaterialIcons name="search" size={24} color={colors.iconMuted} />
       <Text style={styles.searchHint}>搜索或输入网址</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -262,7 +264,7 @@ export function HomeScreen() {
           ).map((indexes) => (
             <View key={indexes[0]} style={styles.gridRow}>
               {indexes.map((index) => (
-                <Pressable
+                <Touchable
                   key={index}
                   style={styles.gridCell}
                   accessibilityRole="button"
@@ -270,7 +272,7 @@ export function HomeScreen() {
                   onPress={() => openLink(index)}
                 >
                   <TestCell iconFile={iconFiles[index]} label={linkLabels[index]} />
-                </Pressable>
+                </Touchable>
               ))}
               {/* Empty places keep a short last row in the same columns. */}
               {Array.from({ length: GRID_COLUMNS - indexes.length }, (_, i) => (
@@ -291,14 +293,14 @@ export function HomeScreen() {
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<NewsModel>) => (
-      <Pressable
+      <Touchable
         onPress={() => openNews(index)}
         accessibilityRole="button"
         // A row without a title still needs a name to be announced by.
         accessibilityLabel={item.title || '新闻'}
       >
         <ListCell news={item} />
-      </Pressable>
+      </Touchable>
     ),
     [openNews],
   );

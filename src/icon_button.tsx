@@ -1,17 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { type IconName, MaterialIcons } from './icons';
+import { Touchable } from './platform/press_feedback';
 
 const ICON_SIZE = 24;
-/** A round 36-wide button with 6 around it, as Material's (version 2) icon button. */
-const BUTTON_SIZE = ICON_SIZE * 1.5;
-
-/** Icon colour hex (#RRGGBB) at 32 %, the press feedback behind the icon. */
-function pressedFill(color: string): string {
-  const value = parseInt(color.slice(1, 7), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, 0.32)`;
-}
+/** A round 48-wide button, the room Material's icon button takes with its margin, all of it touchable. */
+const BUTTON_SIZE = 48;
 
 /** An icon in a round pressable: the search bar's two buttons. */
 export function IconButton({
@@ -26,22 +21,19 @@ export function IconButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      hitSlop={6}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && { backgroundColor: pressedFill(iconColor) },
-      ]}
+      style={styles.button}
+      layerRadius={BUTTON_SIZE / 2}
     >
       {typeof icon === 'function' ? (
         icon({ color: iconColor, size: ICON_SIZE })
       ) : (
         <MaterialIcons name={icon} size={ICON_SIZE} color={iconColor} />
       )}
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -50,7 +42,6 @@ const styles = StyleSheet.create({
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
     borderRadius: BUTTON_SIZE / 2,
-    margin: 6,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

@@ -25,6 +25,7 @@ import { PasswordInput } from './platform/password_input';
 import { UserLoggedInEvent } from './login_route';
 import { Toast } from './toast';
 import { colors } from './theme';
+import { Touchable } from './platform/press_feedback';
 
 export { loginScreenOptions, UserLoggedInEvent } from './login_route';
 
@@ -123,15 +124,15 @@ export function LoginScreen({
               登录
             </Text>
           </View>
-          <Pressable
+          <Touchable
             style={styles.close}
+            layerRadius={24}
             accessibilityRole="button"
             accessibilityLabel="关闭"
-            hitSlop={8}
             onPress={() => closeLoginPage(context)}
           >
             <MaterialIcons name="close" size={30} color={colors.textStrong} />
-          </Pressable>
+          </Touchable>
         </View>
         <View style={styles.logoBox} pointerEvents="none">
           <Image
@@ -175,33 +176,32 @@ export function LoginScreen({
           />
         </View>
         <View style={styles.loginButton} pointerEvents="box-none">
-          <Pressable
+          <Touchable
             accessibilityRole="button"
-            style={({ pressed }) => [styles.loginPress, pressed && styles.loginPressed]}
-            android_ripple={loginRipple}
+            style={styles.loginPress}
+            tint="accent"
+            layerRadius={4}
             onPress={onLoginPress}
           >
             <Text style={styles.loginLabel}>登录</Text>
-          </Pressable>
+          </Touchable>
         </View>
       </View>
     </ScrollView>
   );
 }
 
-const loginRipple = { color: colors.accentPressed };
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1 },
   titleRow: { width: '100%', justifyContent: 'center' },
   title: { fontSize: 30, textAlign: 'center', color: colors.textPrimary },
-  close: { position: 'absolute', left: 50 },
+  // The 30 icon 50 from the left, in a 48 × 48 touch area around it.
+  close: { position: 'absolute', left: 50 - 9, top: -9, padding: 9 },
   logoBox: { alignSelf: 'center', marginTop: 30 },
   logo: { width: 80, height: 80 },
   fields: { marginTop: 28, paddingHorizontal: 20, gap: 8 },
   loginButton: { alignSelf: 'center', marginTop: 30 },
   loginPress: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
-  loginPressed: { backgroundColor: colors.accentPressed },
   loginLabel: { fontSize: 30, lineHeight: 40, color: colors.accent, textAlign: 'center' },
 });

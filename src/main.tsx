@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -11,6 +11,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+import { BackButton } from './back_button';
 import { ConfirmDialog } from './dialogs/confirm_dialog';
 import { HomeScreen, SearchRoute } from './home_screen';
 import { MaterialIcons } from './icons';
@@ -21,6 +22,7 @@ import { MineScreen } from './mine_screen';
 import { dialogOptions, navigationRef, pageOptions, type RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { AppFrame } from './platform/app_frame';
+import { installFocusRings } from './platform/focus_ring';
 import { useAppEnded } from './platform/exit_app';
 import { AppRoot } from './platform/gesture_root';
 import { HiddenPageHeading } from './platform/heading';
@@ -31,6 +33,7 @@ import { HistoryDetail, HistoryScreen, LoginScreen } from './platform/page_loadi
 import { ToastLayer } from './toast';
 import { readAgreementFlag, runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme } from './theme';
+import { Touchable } from './platform/press_feedback';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -75,7 +78,7 @@ export function HomePage() {
           const selected = index === tabIndex;
           const color = selected ? colors.primary : colors.iconInactive;
           return (
-            <Pressable
+            <Touchable
               key={item.label}
               style={styles.barItem}
               accessibilityRole="tab"
@@ -87,7 +90,7 @@ export function HomePage() {
               <Text style={[styles.barLabel, { color }, selected && styles.barLabelSelected]}>
                 {item.label}
               </Text>
-            </Pressable>
+            </Touchable>
           );
         })}
       </View>
@@ -113,6 +116,40 @@ function EndScreen() {
   return <View style={styles.ended} accessibilityLabel="应用已退出" />;
 }
 
+/** Every page's top bar is 56 high under the status bar, as the tabs' own bars are. */
+const TOP_BAR_HEIGHT = 56;
+
+function AppStack() {
+  const { top } = useSafeAreaInsets();
+  const screenOptions = useMemo<StackNavigationOptions>(
+    () => ({
+      ...pageOptions,
+      headerStyle: [pageOptions.headerStyle, { height: TOP_BAR_HEIGHT + top }],
+      headerLeft: ({ onPress, tintColor }) => (
+        <BackButton onPress={onPress} tintColor={tintColor} />
+      ),
+    }),
+    [top],
+  );
+  return (
+    <Stack.Navigator initialRouteName="HomePage" screenOptions={screenOptions}>
+      <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="InterfaceScreen"
+        component={InterfaceScreen}
+        options={untitledPageOptions}
+      />
+      <Stack.Screen name="DetailsScreen" component={DetailsScreen} options={{ title: '详情' }} />
+      <Stack.Screen name="HistoryDetail" component={HistoryDetail} options={untitledPageOptions} />
+      <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
+      <Stack.Screen name="SearchPage" component={SearchRoute} options={{ headerShown: false }} />
+      <Stack.Screen name="LoginScreen" component={LoginScreen} options={loginScreenOptions} />
+      <Stack.Screen name="ConfirmDialog" component={ConfirmDialog} options={dialogOptions} />
+      <Stack.Screen name="UserAgreement" component={UserAgreement} options={dialogOptions} />
+    </Stack.Navigator>
+  );
+}
+
 export function MyApp() {
   const ended = useAppEnded();
   return (
@@ -129,49 +166,7 @@ export function MyApp() {
               linking={linking}
               documentTitle={documentTitle}
             >
-              <Stack.Navigator initialRouteName="HomePage" screenOptions={pageOptions}>
-                <Stack.Screen
-                  name="HomePage"
-                  component={HomePage}
-                  options={{ headerShown: false }}
-                />
-                <Stack.Screen
-                  name="InterfaceScreen"
-                  component={InterfaceScreen}
-                  options={untitledPageOptions}
-                />
-                <Stack.Screen
-                  name="DetailsScreen"
-                  component={DetailsScreen}
-                  options={{ title: '详情' }}
-                />
-                <Stack.Screen
-                  name="HistoryDetail"
-                  component={HistoryDetail}
-                  options={untitledPageOptions}
-                />
-                <Stack.Screen name="HistoryScreen" component={HistoryScreen} />
-                <Stack.Screen
-                  name="SearchPage"
-                  component={SearchRoute}
-                  options={{ headerShown: false }}
-                />
-                <Stack.Screen
-                  name="LoginScreen"
-                  component={LoginScreen}
-                  options={loginScreenOptions}
-                />
-                <Stack.Screen
-                  name="ConfirmDialog"
-                  component={ConfirmDialog}
-                  options={dialogOptions}
-                />
-                <Stack.Screen
-                  name="UserAgreement"
-                  component={UserAgreement}
-                  options={dialogOptions}
-                />
-              </Stack.Navigator>
+              <AppStack />
             </NavigationContainer>
             <ToastLayer />
           </View>
@@ -195,6 +190,7 @@ export function main(): void {
   // Every start asks for the agreement flag: it is on its way while the app first renders.
   readAgreementFlag();
   registerServiceWorker();
+  installFocusRings();
   registerRootComponent(FramedApp);
 }
 

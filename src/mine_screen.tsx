@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { privacyPolicyUrl, userAgreementUrl } from './config';
@@ -13,6 +13,8 @@ import { pageHeading } from './platform/heading';
 import { useLaterPages } from './platform/page_loading';
 import { Toast } from './toast';
 import { colors } from './theme';
+import { Touchable } from './platform/press_feedback';
+import { inertWord, inlineTargetStyle } from './platform/inline_target';
 
 /** The two fields always change together, so the state is one of these two pairs. */
 interface _MineState {
@@ -55,7 +57,7 @@ function ListCell({ index, onPress }: { index: 0 | 1; onPress: () => void }) {
   const label = cellLabels[index];
   return (
     <View>
-      <Pressable
+      <Touchable
         style={styles.cell}
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -63,7 +65,7 @@ function ListCell({ index, onPress }: { index: 0 | 1; onPress: () => void }) {
       >
         <Text style={styles.cellLabel}>{label}</Text>
         <MaterialIcons name="arrow-forward-ios" size={16} color={colors.iconMuted} />
-      </Pressable>
+      </Touchable>
       <View style={styles.divider} />
     </View>
   );
@@ -112,7 +114,7 @@ export function MineScreen() {
       <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
         <View style={styles.header}>
           {/* Buttons only while they open the login page; once logged in the name is a heading. */}
-          <Pressable
+          <Touchable
             accessibilityRole={state.loggedOut ? 'button' : 'image'}
             accessibilityLabel="头像"
             tabIndex={state.loggedOut ? 0 : -1}
@@ -123,27 +125,30 @@ export function MineScreen() {
               style={styles.avatar}
               accessibilityIgnoresInvertColors
             />
-          </Pressable>
-          <Pressable
+          </Touchable>
+          <Touchable
+            style={styles.nameButton}
             accessibilityRole={state.loggedOut ? 'button' : 'header'}
             accessibilityLabel={state.displayName}
             tabIndex={state.loggedOut ? 0 : -1}
             onPress={openLogin}
           >
             <Text style={styles.displayName}>{state.displayName}</Text>
-          </Pressable>
+          </Touchable>
         </View>
         <Text style={[_lowProfileStyle, styles.agreementLine]}>
           <Text
-            style={_highProfileStyle}
+            style={[_highProfileStyle, inlineTargetStyle]}
             accessibilityRole="link"
             onPress={() => navigation.navigate('DetailsScreen', { detailUrl: userAgreementUrl })}
           >
             《用户协议与免责条款》
           </Text>
-          <Text style={_lowProfileStyle}>和</Text>
+          <Text style={[_lowProfileStyle, inertWord.style]} onPress={inertWord.onPress}>
+            和
+          </Text>
           <Text
-            style={_highProfileStyle}
+            style={[_highProfileStyle, inlineTargetStyle]}
             accessibilityRole="link"
             onPress={() => navigation.navigate('DetailsScreen', { detailUrl: privacyPolicyUrl })}
           >
@@ -154,14 +159,16 @@ export function MineScreen() {
         <ListCell index={0} onPress={() => void clearCache()} />
         <ListCell index={1} onPress={() => navigation.navigate('HistoryScreen')} />
         {state.loggedOut ? null : (
-          <Pressable
-            style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
+          <Touchable
+            style={styles.logout}
+            tint="primary"
+            layerRadius={20}
             accessibilityRole="button"
             accessibilityLabel="退出登录"
             onPress={() => void confirmLogout()}
           >
             <Text style={styles.logoutLabel}>退出登录</Text>
-          </Pressable>
+          </Touchable>
         )}
       </ScrollView>
     </View>
@@ -187,6 +194,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   avatar: { width: 70, height: 70 },
+  // 48 high to the touch (the text is 40), drawn where it was.
+  nameButton: { paddingVertical: 4, marginVertical: -4 },
   displayName: { fontSize: 24, marginLeft: 10, marginTop: 5, color: colors.textPrimary },
   agreementLine: { paddingHorizontal: 10, paddingTop: 10 },
   gap: { height: 20 },
@@ -210,6 +219,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  logoutPressed: { backgroundColor: colors.primaryPressed },
   logoutLabel: { color: colors.onPrimary, fontSize: 16 },
 });

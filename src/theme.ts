@@ -50,6 +50,15 @@ export const colors = {
   iconMuted: palette.grey500,
   link: palette.cyan,
   finePrint: palette.darkGrey,
+  /**
+   * State layers drawn over a pressed or hovered control (Material: 12 % pressed, 4 % hovered),
+   * on light surfaces, on the primary colour, and for the accent's text buttons.
+   */
+  pressedOnSurface: 'rgba(0, 0, 0, 0.12)',
+  hoveredOnSurface: 'rgba(0, 0, 0, 0.04)',
+  pressedOnPrimary: 'rgba(255, 255, 255, 0.24)',
+  hoveredOnPrimary: 'rgba(255, 255, 255, 0.08)',
+  hoveredAccent: 'rgba(68, 138, 255, 0.04)',
   /** The dimmed page behind a dialog. */
   backdrop: 'rgba(0, 0, 0, 0.54)',
   toastBackground: '#00000042',

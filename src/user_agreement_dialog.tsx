@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { DialogFrame } from './dialogs/dialog_frame';
 import { privacyPolicyUrl, userAgreementUrl } from './config';
@@ -13,6 +13,8 @@ import {
   SharedPreferenceUtil,
 } from './utils/spUtil';
 import { colors } from './theme';
+import { Touchable } from './platform/press_feedback';
+import { inertWord, inlineTargetStyle } from './platform/inline_target';
 
 const gateDelayMs = 1000;
 
@@ -90,11 +92,21 @@ export function UserAgreement({
       </Text>
       <Text style={_lowProfileStyle}>
         {'您应认真阅读(未成年人应当在监护人陪同下阅读)、充分理解本'}
-        <Text style={_highProfileStyle} role="link" onPress={() => open(userAgreementUrl)}>
+        <Text
+          style={[_highProfileStyle, inlineTargetStyle]}
+          role="link"
+          onPress={() => open(userAgreementUrl)}
+        >
           {'《用户协议与免责条款》'}
         </Text>
-        {'和'}
-        <Text style={_highProfileStyle} role="link" onPress={() => open(privacyPolicyUrl)}>
+        <Text style={inertWord.style} onPress={inertWord.onPress}>
+          {'和'}
+        </Text>
+        <Text
+          style={[_highProfileStyle, inlineTargetStyle]}
+          role="link"
+          onPress={() => open(privacyPolicyUrl)}
+        >
           {'《隐私政策》'}
         </Text>
         {
@@ -103,17 +115,17 @@ export function UserAgreement({
       </Text>
       <View style={styles.gap} />
       <View style={styles.actions}>
-        <Pressable
+        <Touchable
           role="button"
           accessibilityLabel="暂不使用"
           style={styles.action}
           onPress={decline}
         >
           <Text style={styles.decline}>暂不使用</Text>
-        </Pressable>
-        <Pressable role="button" accessibilityLabel="同意" style={styles.action} onPress={agree}>
+        </Touchable>
+        <Touchable role="button" accessibilityLabel="同意" style={styles.action} onPress={agree}>
           <Text style={styles.agree}>同意</Text>
-        </Pressable>
+        </Touchable>
       </View>
     </DialogFrame>
   );
@@ -132,8 +144,15 @@ const styles = StyleSheet.create({
   title: { color: colors.textStrong, fontSize: 20, textAlign: 'center' },
   gap: { height: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-start' },
-  // A flat text button: at least 88 wide and 36 high, 16 of padding at the sides.
-  action: { minWidth: 88, minHeight: 36, paddingHorizontal: 16, justifyContent: 'center' },
+  // A flat text button: at least 88 wide and drawn 36 high, 16 of padding at the sides; 48 high
+  // to the touch, the negative margins keeping the drawn row where it was.
+  action: {
+    minWidth: 88,
+    minHeight: 48,
+    marginVertical: -6,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
   decline: { color: colors.textStrong, fontSize: 22, textAlign: 'center' },
   agree: { color: colors.primary, fontSize: 22, textAlign: 'center' },
 });

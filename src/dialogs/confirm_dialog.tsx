@@ -1,10 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from './dialog_frame';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { colors } from '../theme';
+import { Touchable } from '../platform/press_feedback';
 
 const pending = new Map<number, (confirmed: boolean) => void>();
 let nextRequestId = 1;
@@ -66,22 +67,22 @@ export function ConfirmDialog({
       <Text style={styles.title}>提示</Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.actions}>
-        <Pressable
+        <Touchable
           accessibilityRole="button"
           accessibilityLabel="取消"
           style={styles.action}
           onPress={() => close(false)}
         >
           <Text style={styles.cancel}>取消</Text>
-        </Pressable>
-        <Pressable
+        </Touchable>
+        <Touchable
           accessibilityRole="button"
           accessibilityLabel="确定"
           style={styles.action}
           onPress={() => close(true)}
         >
           <Text style={styles.confirm}>确定</Text>
-        </Pressable>
+        </Touchable>
       </View>
     </DialogFrame>
   );
@@ -100,7 +101,16 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500', color: colors.textPrimary, marginBottom: 16 },
   message: { fontSize: 16, color: colors.textSecondary },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
-  action: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8 },
+  // 48 × 48 to the touch at least; the negative margins keep the drawn 36-high row where it was.
+  action: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginLeft: 8,
+    marginVertical: -6,
+  },
   cancel: { fontSize: 14, color: colors.primary },
   confirm: { fontSize: 14, color: colors.danger },
 });

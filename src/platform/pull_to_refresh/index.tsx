@@ -12,7 +12,6 @@ import {
 
 import { LoadMoreGuard } from '../../load_more_guard';
 import {
-  isFooterDrawn,
   LoadMoreFooter,
   REFRESH_SPIN_MS,
   Timers,
@@ -106,12 +105,7 @@ function NativeRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): React
             tintColor={indicatorColor}
           />
         }
-        ListFooterComponent={
-          <LoadMoreFooter
-            spinning={spinning}
-            drawn={isFooterDrawn(listProps.data?.length ?? 0, spinning)}
-          />
-        }
+        ListFooterComponent={<LoadMoreFooter spinning={spinning} />}
       />
     </View>
   );

@@ -35,7 +35,6 @@ import {
   ARC_STROKE,
   DISC_SIZE,
   type HandlerRunner,
-  isFooterDrawn,
   LoadMoreFooter,
   REFRESH_CLOSED_MS,
   REFRESH_SHRINK_MS,
@@ -310,7 +309,6 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
   const reportedRenderItem = useReportedRows(controller.guard, renderItem, listProps.data);
   const [cellRenderer] = useState(() => placedCell<ItemT>(new CellPlaces()));
   useEffect(() => () => controller.dispose(), [controller]);
-  const drawn = isFooterDrawn(listProps.data?.length ?? 0, spinning);
 
   // A pull at the top must not also reach the browser's own pull-to-refresh of the page.
   // A ref, not state: setting state from the ref would render the whole list a second time.
@@ -351,8 +349,8 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
         onScroll={handleScroll}
         onLayout={handleLayout}
         onContentSizeChange={handleContentSizeChange}
-        ListFooterComponent={<LoadMoreFooter spinning={spinning} drawn={drawn} />}
-        ListFooterComponentStyle={drawn ? undefined : styles.undrawn}
+        ListFooterComponent={<LoadMoreFooter spinning={spinning} />}
+        ListFooterComponentStyle={spinning ? undefined : styles.undrawn}
       />
       <PullIndicator controller={controller} />
     </View>

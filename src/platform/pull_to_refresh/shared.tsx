@@ -148,21 +148,16 @@ export function useReportedRows<ItemT>(
 }
 
 /**
- * Whether the footer's disc is drawn. Below rows it stays, still once its handler ran; with no
- * rows it shows only while a load-more is due, so page 1 does not push a disc from under the
- * heading out of view, and an empty list (a feed that failed) shows nothing that looks busy.
+ * The 52-high area below the last row. Its disc, with the small circular indicator, is drawn
+ * only while load-more is due and its handler has not run yet; at rest the area stays, empty,
+ * so a still disc never reads as a hung spinner.
  */
-export function isFooterDrawn(rows: number, spinning: boolean): boolean {
-  return rows > 0 || spinning;
-}
-
-/** The 52-high area below the last row, with the small circular indicator on its disc. */
-export function LoadMoreFooter({ spinning, drawn }: { spinning: boolean; drawn: boolean }) {
+export function LoadMoreFooter({ spinning }: { spinning: boolean }) {
   return (
     <View style={styles.footer} testID="load-more-footer">
-      {drawn ? (
+      {spinning ? (
         <View style={styles.disc}>
-          <ArcIndicator color={colors.primary} spinning={spinning} accessibilityLabel="正在加载" />
+          <ArcIndicator color={colors.primary} spinning accessibilityLabel="正在加载" />
         </View>
       ) : null}
     </View>

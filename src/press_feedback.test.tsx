@@ -1,0 +1,38 @@
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+
+import { colors } from './theme';
+import { agreedInstall, renderApp } from './test_utils';
+
+describe('pressed feedback', () => {
+  let user: ReturnType<typeof userEvent.setup>;
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await agreedInstall();
+    await renderApp();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // The phones' highlight: a state layer over the control while it is held, gone on release.
+  it.each<[string, boolean, () => ReturnType<typeof screen.getByRole>]>([
+    ['a tab', false, () => screen.getByRole('tab', { name: '首页' })],
+    ['the search box', false, () => screen.getByRole('button', { name: '搜索或输入网址' })],
+    ['a quick link', false, () => screen.getByRole('button', { name: '百度' })],
+    ['the login header', true, () => screen.getByRole('button', { name: '点击登录' })],
+    ['a Mine row', true, () => screen.getByRole('button', { name: '历史记录' })],
+  ])('%s shows it is held', async (_, onMine, control) => {
+    if (onMine) await user.press(screen.getByRole('tab', { name: '我的' }));
+    const element = control();
+    expect(within(element).queryByTestId('press-layer')).toBeNull();
+    // A long press, looked at halfway through: its clock moves only when the test moves it.
+    const holding = userEvent.setup({ advanceTimers: () => undefined });
+    const press = holding.longPress(element, { duration: 2000 });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(within(element).getByTestId('press-layer')).toHaveStyle({
+      backgroundColor: colors.pressedOnSurface,
+    });
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    await press;
+    expect(within(element).queryByTestId('press-layer')).toBeNull();
+  });
+});
