@@ -55,6 +55,19 @@ it('lists the stored history oldest first, duplicates kept, and prints it', asyn
   expect(log).toHaveBeenCalledWith(`[${A}, ${B}, ${A}]`);
 });
 
+it.each([
+  ['Chinese text', 'http://a.test/%E6%96%B0%E9%97%BB?q=%E6%BE%9C', 'http://a.test/新闻?q=澜'],
+  ['an escaped delimiter, kept', 'http://a.test/a%2Fb%3F', 'http://a.test/a%2Fb%3F'],
+  ['a malformed escape, read as stored', 'http://a.test/%E6%96', 'http://a.test/%E6%96'],
+  ['plain ASCII', B, B],
+])('names a row by its decoded address (%s), showing it as stored', async (_, stored, name) => {
+  await seed([stored]);
+  await renderApp();
+  await openHistory();
+  expect(rows()).toEqual([stored]);
+  expect(screen.getByRole('button', { name })).toHaveTextContent(stored);
+});
+
 it('reads only the agreement flag at start, and the history when the screen opens', async () => {
   await seed([A, B]);
   const read = jest.spyOn(AsyncStorage, 'multiGet');

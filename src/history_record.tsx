@@ -15,10 +15,30 @@ import { Touchable } from './platform/press_feedback';
 /** Every row is one cell and its divider. */
 const rowExtent = 50;
 
-/** One history entry: a white row with the address on one line, cut off with no ellipsis. */
+/**
+ * The address as a person reads it, for screen readers: percent-escapes of non-ASCII text
+ * decoded (an address with a malformed escape is read as it is). Escapes of the address's own
+ * delimiters stay, as `decodeURI` keeps them.
+ */
+export function readableAddress(address: string): string {
+  try {
+    return decodeURI(address);
+  } catch {
+    return address;
+  }
+}
+
+/**
+ * One history entry: a white row with the address on one line, cut off with no ellipsis, as it
+ * was stored; screen readers get it decoded.
+ */
 export function ListCell({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Touchable accessibilityRole="button" accessibilityLabel={text} onPress={onPress}>
+    <Touchable
+      accessibilityRole="button"
+      accessibilityLabel={readableAddress(text)}
+      onPress={onPress}
+    >
       <View style={styles.cell}>
         <Text numberOfLines={1} ellipsizeMode="clip" style={[styles.cellText, clipTextStyle]}>
           {text}

@@ -30,6 +30,14 @@ describe('HomePage', () => {
     expect(screen.getByRole('tab', { name: '我的' })).not.toBeSelected();
   });
 
+  it('names its tab bar for screen readers', async () => {
+    await renderApp();
+    // Not an accessibility element itself, so its tabs stay reachable one by one.
+    const bar = screen.getByLabelText('标签栏');
+    expect(bar).toHaveProp('accessibilityRole', 'tablist');
+    expect(bar).toContainElement(screen.getByRole('tab', { name: '首页' }));
+  });
+
   it('switches tabs and mounts only the selected one', async () => {
     const user = userEvent.setup();
     await agreedInstall();

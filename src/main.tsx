@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -19,10 +19,17 @@ import { InterfaceScreen } from './Interface_screen';
 import { DetailsScreen } from './list_detail';
 import { loginScreenOptions } from './login_route';
 import { MineScreen } from './mine_screen';
-import { dialogOptions, navigationRef, pageOptions, type RootStackParamList } from './navigation';
+import {
+  dialogOptions,
+  navigationRef,
+  pageOptions,
+  type RootStackParamList,
+  useAppNavigation,
+} from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { AppFrame } from './platform/app_frame';
 import { installFocusRings } from './platform/focus_ring';
+import { noteStack } from './platform/focus_return';
 import { useAppEnded } from './platform/exit_app';
 import { AppRoot } from './platform/gesture_root';
 import { HiddenPageHeading } from './platform/heading';
@@ -43,9 +50,23 @@ const untitledPageOptions = {
   headerTitle: () => <HiddenPageHeading>网页</HiddenPageHeading>,
 };
 
-/** The browser tab's title: the page's own, or the app's name where the page has none. */
+const routeKeys = (state?: { routes: readonly { key: string }[] }) =>
+  state?.routes.map((route) => route.key) ?? [];
+
+/** What the browser tab calls a page whose top bar shows no title of its own. */
+const untitledRouteNames: Partial<Record<string, string>> = {
+  SearchPage: '搜索',
+  LoginScreen: '登录',
+  InterfaceScreen: '网页',
+  HistoryDetail: '网页',
+};
+
+/** The browser tab's title: the page's name, then the app's. */
 const documentTitle = {
-  formatter: (options?: { title?: string }) => options?.title || '澜屿浏览',
+  formatter: (options?: { title?: string }, route?: { name: string }) => {
+    const title = options?.title || (route && untitledRouteNames[route.name]);
+    return title ? `${title} - 澜屿浏览` : '澜屿浏览';
+  },
 };
 
 const tabItems = [
@@ -65,6 +86,12 @@ export function HomePage() {
     runAgreementGate();
   }, []);
 
+  const navigation = useAppNavigation();
+  // The browser tab names the tab shown (the top bar is the tab's own).
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: tabItems[tabIndex].label });
+  }, [navigation, tabIndex]);
+
   const Shown = tabScreens[tabIndex];
   return (
     <View style={styles.page}>
@@ -73,7 +100,11 @@ export function HomePage() {
       <View style={styles.body}>
         <Shown />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        accessibilityLabel="标签栏"
+      >
         {tabItems.map((item, index) => {
           const selected = index === tabIndex;
           const color = selected ? colors.primary : colors.iconInactive;
@@ -165,6 +196,8 @@ export function MyApp() {
               theme={navigationTheme}
               linking={linking}
               documentTitle={documentTitle}
+              onReady={() => noteStack(routeKeys(navigationRef.getRootState()))}
+              onStateChange={(state) => noteStack(routeKeys(state))}
             >
               <AppStack />
             </NavigationContainer>
