@@ -11,6 +11,7 @@ describe('feedRequestUrl', () => {
       'https://feed.test:8443',
     ],
     ['an http origin', 'http://127.0.0.1:4010', 'http://127.0.0.1:4010'],
+    ['an https origin with two slashes at its end', 'https://feed.test//', 'https://feed.test'],
   ])('%s', (_case, setting, origin) => {
     expect(feedRequestUrl(setting, 3)).toBe(`${origin}/api/pachongdata/findall?page=3&limit=10`);
   });

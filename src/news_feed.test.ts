@@ -73,6 +73,17 @@ describe('NewsModel.fromJson', () => {
       'a'.repeat(TITLE_MAX_LENGTH - 1) + pair,
       'a'.repeat(TITLE_MAX_LENGTH - 1),
     ],
+    // The first and the last pair of the surrogate range, across the limit.
+    [
+      'U+10000 across the limit, left out whole',
+      'a'.repeat(TITLE_MAX_LENGTH - 1) + '\u{10000}',
+      'a'.repeat(TITLE_MAX_LENGTH - 1),
+    ],
+    [
+      'U+10FFFF across the limit, left out whole',
+      'a'.repeat(TITLE_MAX_LENGTH - 1) + '\u{10FFFF}',
+      'a'.repeat(TITLE_MAX_LENGTH - 1),
+    ],
     [
       'a surrogate pair ending at the limit, kept',
       'a'.repeat(TITLE_MAX_LENGTH - 2) + pair + 'b',
@@ -145,8 +156,14 @@ describe('fetchFeedPage over HTTP', () => {
     ['empty content on page 1 empties the list', 1, feedPage([]), { list: [] }],
     ['empty content on page 2 leaves it', 2, feedPage([]), { list: ['旧的一条', '旧的二条'] }],
     ['page 2 appends', 2, feedPage([item(1)]), { list: ['旧的一条', '旧的二条', '新闻1'] }],
-    ['404', 1, { ...feedPage([item(1)]), status: 404 }, { error: /HTTP 404/ }],
-    ['500', 2, { ...feedPage([item(1)]), status: 500 }, { error: /HTTP 500/ }],
+    // The status line's reason phrase tells a developer more than the number alone.
+    ['404', 1, { ...feedPage([item(1)]), status: 404 }, { error: /HTTP 404 Not Found$/ }],
+    [
+      '500',
+      2,
+      { ...feedPage([item(1)]), status: 500 },
+      { error: /HTTP 500 Internal Server Error$/ },
+    ],
     [
       'valid JSON sent as text/html',
       1,
@@ -303,13 +320,26 @@ describe('fetchFeedPage size limit and abort', () => {
     return head + 'a'.repeat(bytes - head.length - tail.length) + tail;
   }
 
-  it('reads a body of exactly the limit', async () => {
+  it('reads a body of exactly the limit, declared as such', async () => {
     server.script(() => ({
-      headers: { 'Content-Type': 'application/json' },
+      headers: {
+        'Content-Type': 'application/json',
+        'Content-Length': String(FEED_BODY_LIMIT_BYTES),
+      },
       body: pageOfBytes(FEED_BODY_LIMIT_BYTES),
     }));
     const [model] = await fetchFeedPage(server.host, 1);
     expect(model.title).toBe('a'.repeat(TITLE_MAX_LENGTH));
+  });
+
+  it('decodes characters whose bytes arrive in two reads', async () => {
+    // A few hundred KB of three-byte characters: reads end inside some of them.
+    const title = '新闻'.repeat(TITLE_MAX_LENGTH / 2);
+    const content = Array.from({ length: 300 }, (_, i) => ({ ...item(i), title }));
+    server.script(() => feedPage(content));
+    const models = await fetchFeedPage(server.host, 1);
+    expect(models).toHaveLength(300);
+    expect(models.every((model) => model.title === title)).toBe(true);
   });
 
   it('stops reading one byte past the limit and closes the connection', async () => {
