@@ -2,16 +2,18 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
-import { RecordingWebView } from './web_views';
+import { useArrived } from './use_arrived';
+import { ArrivingPage, RecordingWebView } from './web_views';
 
 /** A quick link of the home tab, in a recording web view filling the page under the top bar. */
 export function InterfaceScreen({
   route,
 }: StackScreenProps<RootStackParamList, 'InterfaceScreen'>) {
+  const arrived = useArrived();
   return (
     <>
       <PageStatusBar style="light" />
-      <RecordingWebView url={route.params.linkUrl} />
+      {arrived ? <RecordingWebView url={route.params.linkUrl} /> : <ArrivingPage />}
     </>
   );
 }

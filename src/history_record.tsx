@@ -8,7 +8,8 @@ import { pushFromTop, type RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { clipTextStyle } from './platform/clip_text';
 import { clearHistory, loadHistoryWindow } from './utils/spUtil';
-import { PlainWebView } from './web_views';
+import { useArrived } from './use_arrived';
+import { ArrivingPage, PlainWebView } from './web_views';
 import { colors } from './theme';
 import { Touchable } from './platform/press_feedback';
 
@@ -181,10 +182,11 @@ export function HistoryScreen({
 
 /** An address from the history, in a plain web view: reopening it records nothing. */
 export function HistoryDetail({ route }: StackScreenProps<RootStackParamList, 'HistoryDetail'>) {
+  const arrived = useArrived();
   return (
     <>
       <PageStatusBar style="light" />
-      <PlainWebView url={route.params.historyUrl} />
+      {arrived ? <PlainWebView url={route.params.historyUrl} /> : <ArrivingPage />}
     </>
   );
 }

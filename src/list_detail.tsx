@@ -2,7 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
-import { PlainWebView, RecordingWebView } from './web_views';
+import { useArrived } from './use_arrived';
+import { ArrivingPage, PlainWebView, RecordingWebView } from './web_views';
 
 /**
  * A news article or an agreement page, in a recording web view. The page keeps no data of its
@@ -11,10 +12,15 @@ import { PlainWebView, RecordingWebView } from './web_views';
  */
 export function DetailsScreen({ route }: StackScreenProps<RootStackParamList, 'DetailsScreen'>) {
   const detailUrl = route.params?.detailUrl;
+  const arrived = useArrived();
+  let content = <ArrivingPage />;
+  if (arrived) {
+    content = detailUrl ? <RecordingWebView url={detailUrl} /> : <PlainWebView url="about:blank" />;
+  }
   return (
     <>
       <PageStatusBar style="light" />
-      {detailUrl ? <RecordingWebView url={detailUrl} /> : <PlainWebView url="about:blank" />}
+      {content}
     </>
   );
 }

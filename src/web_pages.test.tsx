@@ -3,6 +3,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { nativeView } from '../test/webview_double';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { agreedInstall, renderApp, settleTransitions } from './test_utils';
+import { ARRIVAL_LIMIT_MS } from './use_arrived';
 import { loadHistory } from './utils/spUtil';
 
 beforeEach(async () => {
@@ -118,4 +119,28 @@ describe.each<[WebPage, (url: string) => RootStackParamList[WebPage]]>([
       expect(await loadHistory()).toEqual([]);
     },
   );
+});
+
+it.each<[WebPage, RootStackParamList[WebPage]]>([
+  ['InterfaceScreen', { linkUrl: 'https://m.a.test/' }],
+  ['DetailsScreen', { detailUrl: 'http://news.test/1.html' }],
+  ['DetailsScreen', {}],
+  ['HistoryDetail', { historyUrl: 'http://a.test/' }],
+])('%s %j creates its web view only once it has slid in', async (page, params) => {
+  await renderApp();
+  await act(async () => {
+    (navigationRef.navigate as (page: WebPage, params: RootStackParamList[WebPage]) => void)(
+      page,
+      params,
+    );
+  });
+  // The slide has begun (Jest's stand-in of the native driver ends it on its next 16 ms timer):
+  // the page's place is there, its web view not yet.
+  expect(screen.getByTestId('page-arriving')).toBeOnTheScreen();
+  expect(screen.queryByTestId('web-view')).toBeNull();
+
+  // Well before ARRIVAL_LIMIT_MS: the slide's own end brought it.
+  await settleTransitions(ARRIVAL_LIMIT_MS / 2);
+  expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  expect(screen.queryByTestId('page-arriving')).toBeNull();
 });

@@ -1,4 +1,7 @@
+import { StyleSheet, View } from 'react-native';
+
 import { AppWebView } from './platform/web_view';
+import { colors } from './theme';
 import { saveString } from './utils/spUtil';
 
 function onPageStarted(url: string): void {
@@ -27,3 +30,10 @@ export function RecordingWebView({ url }: { url: string }) {
 export function PlainWebView({ url }: { url: string }) {
   return <AppWebView url={url} swipeNavigation={false} />;
 }
+
+/** The page's place while it slides in, before its web view is created: the page's plain white. */
+export function ArrivingPage() {
+  return <View style={styles.arriving} testID="page-arriving" />;
+}
+
+const styles = StyleSheet.create({ arriving: { flex: 1, backgroundColor: colors.background } });
