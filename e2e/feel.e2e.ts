@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { phoneSession, settled } from './harness';
+import { phoneSession, settled, until } from './harness';
 
 // What a touch user meets: touch areas, taps between links, focus rings, one top bar height.
 
@@ -145,5 +145,40 @@ describe('hover', () => {
     await row.getByTestId('press-layer').waitFor();
     await page.mouse.move(box.x + box.width / 2, box.y - 100);
     await row.getByTestId('press-layer').waitFor({ state: 'detached' });
+  });
+});
+
+describe('screen readers', () => {
+  it('have a browser-tab title per screen', async () => {
+    await openMine();
+    await until(
+      async () => (await page.title()) === '我的 - 澜屿浏览',
+      'the title 我的 - 澜屿浏览',
+    );
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await until(
+      async () => (await page.title()) === '首页 - 澜屿浏览',
+      'the title 首页 - 澜屿浏览',
+    );
+    await page.getByRole('button', { name: '搜索或输入网址' }).tap();
+    await until(
+      async () => (await page.title()) === '搜索 - 澜屿浏览',
+      'the title 搜索 - 澜屿浏览',
+    );
+  });
+
+  it('get the focus back on the control that opened a page once it closes', async () => {
+    await openMine();
+    const opener = page.getByRole('button', { name: '历史记录' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const back = page.getByRole('button', { name: '返回' });
+    await back.waitFor();
+    await settled(page);
+    await back.focus();
+    await page.keyboard.press('Enter');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await until(async () => (await focused()) === '历史记录', 'the focus on 历史记录');
   });
 });
