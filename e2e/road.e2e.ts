@@ -1,0 +1,187 @@
+import path from 'node:path';
+
+import { startFeedServer, type FeedServer } from '../server/feed_server';
+import { demoNews } from '../server/news_data';
+import { E2E_DIST, e2eAccount } from './e2e_env';
+import { until } from './harness';
+import { type RoadDriver, roadEngines } from './road_drivers';
+
+// The main road in every engine: the agreement, the feed and its next page, a page with a
+// followed link closed by either back, the history and its clear, the login toast, a search and
+// a reload with the app's host gone. The app's own host is one of this file's, so it can go.
+
+const dist = path.resolve(__dirname, '..', E2E_DIST);
+
+interface Target {
+  /** The element's label, placeholder or own text. */
+  name?: string;
+  css?: string;
+}
+
+/** Marks the element the next click or typing goes to: the last one shown (the top page's). */
+function mark({ name, css }: Target): boolean {
+  document.querySelectorAll('[data-road]').forEach((el) => el.removeAttribute('data-road'));
+  const shown = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.left < innerWidth &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.bottom > 0
+    );
+  };
+  const label = (el: HTMLElement) =>
+    el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.innerText?.trim();
+  const all = Array.from(document.querySelectorAll<HTMLElement>(css ?? 'body *'));
+  const found = all.filter((el) => css !== undefined || label(el) === name);
+  const target = found.filter(shown).pop();
+  if (target === undefined) {
+    // Scrolled out of view (a row above the list's end): brought in for the next look.
+    found.pop()?.scrollIntoView({ block: 'center' });
+    return false;
+  }
+  target.setAttribute('data-road', '1');
+  return true;
+}
+
+const textShown = (text: string) => document.body.innerText.includes(text);
+
+// ROAD_ENGINES picks the engines (a comma list); Chromium alone by default, as Firefox's and
+// WebKit's runs do not pass the whole road yet.
+const engines = (process.env.ROAD_ENGINES ?? 'chromium').split(',') as (keyof typeof roadEngines)[];
+
+describe.each(engines)('in %s', (engine) => {
+  let driver: RoadDriver | undefined;
+  let host: FeedServer | undefined;
+
+  beforeAll(async () => {
+    host = await startFeedServer({ port: 0, staticDir: dist });
+    driver = await roadEngines[engine]();
+  });
+
+  afterAll(async () => {
+    await driver?.close();
+    await host?.close();
+  });
+
+  it('runs the main road', async () => {
+    if (!driver || !host) throw new Error('no browser');
+    const d = driver;
+    const origin = host.origin;
+    const at = { detail: () => `in ${engine}` };
+    const shows = (text: string) => until(() => d.run(textShown, text), `"${text}"`, at);
+    const gone = (text: string) =>
+      until(async () => !(await d.run(textShown, text)), `"${text}" to go`, at);
+    const click = async (target: Target | string) => {
+      const t = typeof target === 'string' ? { name: target } : target;
+      await until(() => d.run(mark, t), `${t.name ?? t.css} to click`, at);
+      await d.clickMarked();
+    };
+    const type = async (target: Target, text: string, enter = false) => {
+      await until(() => d.run(mark, target), `${target.name ?? target.css} to type in`, at);
+      await d.typeMarked(text, enter);
+    };
+    const atPath = (wanted: string) =>
+      until(async () => new URL(await d.url()).pathname === wanted, `the address ${wanted}`, at);
+    const frameShown = () =>
+      until(() => d.run(() => document.querySelector('iframe') !== null, null), 'the frame', at);
+
+    await d.goto(`${origin}/`);
+    await shows('用户协议与隐私政策');
+    await click('同意');
+    await shows(demoNews[0].title);
+
+    // The next page comes once the list's end is in view.
+    await until(
+      () =>
+        d.run((title) => {
+          for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+            if (
+              el.scrollHeight > el.clientHeight + 1 &&
+              getComputedStyle(el).overflowY !== 'visible'
+            ) {
+              el.scrollTop = el.scrollHeight;
+            }
+          }
+          return document.body.innerText.includes(title);
+        }, demoNews[10].title),
+      'the second page',
+      at,
+    );
+
+    // A page whose frame follows a link, closed by the top bar's back.
+    await click(demoNews[0].title);
+    await shows('详情');
+    await frameShown();
+    const entries = await d.run(() => history.length, null);
+    await d.clickInFrame('a[href*="/articles/"]');
+    await until(async () => (await d.run(() => history.length, null)) > entries, 'the link', at);
+    await click('返回');
+    await gone('详情');
+    await atPath('/');
+
+    // Another page, closed by the browser's back.
+    await click(demoNews[1].title);
+    await shows('详情');
+    await frameShown();
+    await d.back();
+    await gone('详情');
+    await atPath('/');
+
+    // The history lists what was read, and is cleared.
+    await click('我的');
+    await click('历史记录');
+    await until(
+      () => d.run(() => /\/articles\/\d+\.html/.test(document.body.innerText), null),
+      'the history rows',
+      at,
+    );
+    await click('清除记录');
+    await click('确定');
+    await until(
+      () => d.run(() => !/\/articles\/\d+\.html/.test(document.body.innerText), null),
+      'the history to clear',
+      at,
+    );
+    await click('返回');
+
+    // A wrong password gets the toast.
+    await click('点击登录');
+    await type({ css: 'input:not([type="password"])' }, e2eAccount.name);
+    await type({ css: 'input[type="password"]' }, `${e2eAccount.password}x`);
+    await click('登录');
+    await shows('用户名或密码错误');
+    await click('关闭');
+
+    // A search shows its results in the frame.
+    await click('首页');
+    await click('搜索或输入网址');
+    await type({ css: 'input[placeholder="Search"]' }, 'tianqi', true);
+    await until(
+      () =>
+        d.run(
+          () =>
+            document.querySelector('iframe')?.getAttribute('src')?.includes('/s?wd=tianqi') ??
+            false,
+          null,
+        ),
+      'the results page',
+      at,
+    );
+    await click('返回');
+
+    // With the app's host gone, a reload starts the app from its worker.
+    await until(
+      () => d.run(() => navigator.serviceWorker?.controller != null, null),
+      'the worker to control the app',
+      at,
+    );
+    await host.close();
+    host = undefined;
+    await d.reload();
+    await shows('首页');
+    await shows('推荐');
+  });
+});
