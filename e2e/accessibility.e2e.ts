@@ -46,8 +46,8 @@ it('names the tabs, the home tab, the search page and a web page by role', async
 
   await (await findOne('button', '百度')).click();
   await page.locator('iframe[title="网页内容"]').waitFor();
-  // The header's back button is a link to the page before on the web.
-  await findOne('link', '返回');
+  // The top bar's back is a button, as on the phones.
+  await findOne('button', '返回');
 });
 
 it('names the Mine rows, the login page, the history, the dialog and the toast', async () => {
@@ -75,7 +75,7 @@ it('names the Mine rows, the login page, the history, the dialog and the toast',
   await (await findOne('button', '历史记录')).click();
   await findOne('button', '清除记录');
   await findOne('button', visited);
-  await (await findOne('link', '返回')).click();
+  await (await findOne('button', '返回')).click();
 
   await (await findOne('button', '清除缓存')).click();
   const dialog = page.getByRole('alertdialog', { name: '提示' });

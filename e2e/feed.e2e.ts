@@ -322,8 +322,13 @@ describe('the load-more indicator', () => {
     await answered;
     await settled(page);
     // One colour, the list's background: no disc, no shadow, no arc.
-    const colours = await colourCounts(page, await footer.screenshot({ animations: 'allow' }));
+    // The area itself, as the screen shows it (the empty footer is hidden from the layout-shift
+    // accounting, so it cannot be shot as an element).
+    const area = (await footer.boundingBox())!;
+    expect(area.height).toBe(52);
+    // One pixel in from each edge: the row's divider above and the tab bar's rule below touch it.
+    const inside = { x: area.x + 1, y: area.y + 1, width: area.width - 2, height: area.height - 2 };
+    const colours = await colourCounts(page, await page.screenshot({ clip: inside }));
     expect([...colours.keys()]).toEqual(['rgb(255, 255, 255)']);
-    expect((await footer.boundingBox())!.height).toBe(52);
   });
 });
