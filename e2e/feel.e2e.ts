@@ -182,3 +182,41 @@ describe('screen readers', () => {
     await until(async () => (await focused()) === '历史记录', 'the focus on 历史记录');
   });
 });
+
+describe('Tab', () => {
+  /** Tab a full round from the page's start; the stops that name no control are dead ones. */
+  async function deadStops(): Promise<string[]> {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const dead: string[] = [];
+    const seen = new Set<string>();
+    for (let presses = 0; presses < 40; presses++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        if (active === null || active === document.body) return null;
+        const role = active.getAttribute('role') ?? active.tagName.toLowerCase();
+        const name = active.getAttribute('aria-label') ?? active.textContent ?? '';
+        return { key: active.outerHTML.slice(0, 120), role, name: name.trim() };
+      });
+      if (stop === null || seen.has(stop.key)) break;
+      seen.add(stop.key);
+      const control = ['button', 'link', 'tab', 'input', 'textbox', 'searchbox'].includes(
+        stop.role,
+      );
+      if (!control || stop.name === '') dead.push(`${stop.role} "${stop.name}": ${stop.key}`);
+    }
+    return dead;
+  }
+
+  it.each([
+    ['the login page', '点击登录', '关闭'],
+    ['the search page', '搜索或输入网址', '清除'],
+  ])('stops only at controls on %s', async (_, opener, shown) => {
+    await openMine();
+    if (opener === '搜索或输入网址') await page.getByRole('tab', { name: '首页' }).tap();
+    await page.getByRole('button', { name: opener }).tap();
+    await page.getByRole('button', { name: shown }).waitFor();
+    await settled(page);
+    await expect(deadStops()).resolves.toEqual([]);
+  });
+});

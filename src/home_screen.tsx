@@ -185,6 +185,8 @@ export class SearchBarDelegate extends SearchDelegate {
         style={styles.suggestions}
         onPress={dismissKeyboard}
         accessible={false}
+        // Out of the Tab order too: a tap target for fingers only, no control.
+        tabIndex={-1}
         testID="search-suggestions"
       />
     );

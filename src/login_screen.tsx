@@ -114,6 +114,8 @@ export function LoginScreen({
         style={StyleSheet.absoluteFill}
         accessible={false}
         focusable={false}
+        // Out of the Tab order too: a tap target for fingers only, no control.
+        tabIndex={-1}
         testID="login-background"
         onPress={() => Keyboard.dismiss()}
       />
