@@ -67,6 +67,32 @@ it('fetches page 1 with limit 10 once at mount', async () => {
   expect(server.requests.map((r) => r.url)).toEqual(['/api/pachongdata/findall?page=1&limit=10']);
 });
 
+it('asks a host given later for the next load-more and refresh, not the mount’s', async () => {
+  const other = await startScriptedServer();
+  try {
+    answerPages({ 1: [page('here')] });
+    other.script((request) => {
+      const n = new URL(request.url, 'http://x').searchParams.get('page');
+      return page(`there${n}`);
+    });
+    const hook = await renderHook((props: { host: string }) => useNewsFeed(props.host), {
+      initialProps: { host: server.host },
+    });
+    const titles = () => hook.result.current.newsList.map((m: NewsModel) => m.title);
+    await waitFor(() => expect(titles()).toEqual(titlesOf('here')));
+
+    await hook.rerender({ host: other.host });
+    await act(() => hook.result.current.loadMoreNews());
+    await waitFor(() => expect(titles()).toEqual([...titlesOf('here'), ...titlesOf('there2')]));
+    await act(() => hook.result.current.refreshNews());
+    await waitFor(() => expect(titles()).toEqual(titlesOf('there1')));
+    expect(server.pages()).toEqual(['1']);
+    expect(other.pages()).toEqual(['2', '1']);
+  } finally {
+    await other.close();
+  }
+});
+
 it('reads the configured feed host at each fetch when given none', async () => {
   const other = await startScriptedServer();
   const configured = config.feedHost;
