@@ -198,11 +198,16 @@ function PullIndicator({ controller }: { controller: PullController }) {
   const { phase, pull } = useSyncExternalStore(controller.subscribe, controller.getShown);
   if (phase === 'idle') return null;
   const top = phase === 'pulling' ? Math.min(pull, REFRESH_TRIGGER * 1.5) - DISC_SIZE : RESTING_TOP;
+  // Moved by a transform from a fixed place: the browser composites it, with no layout per move.
   return (
     <Animated.View
       testID="refresh-indicator"
       pointerEvents="none"
-      style={[sharedStyles.disc, styles.top, { top, transform: [{ scale: controller.scale }] }]}
+      style={[
+        sharedStyles.disc,
+        styles.top,
+        { transform: [{ translateY: top - RESTING_TOP }, { scale: controller.scale }] },
+      ]}
     >
       {phase === 'pulling' ? (
         <PullArc progress={Math.min(1, pull / REFRESH_TRIGGER)} />
@@ -361,7 +366,7 @@ export const RefreshableList: RefreshableListComponent = WebRefreshableList;
 
 const styles = StyleSheet.create({
   layer: { flex: 1, overflow: 'hidden', userSelect: 'none' },
-  top: { position: 'absolute', alignSelf: 'center' },
+  top: { position: 'absolute', alignSelf: 'center', top: RESTING_TOP },
   // An area with nothing drawn in it is hidden from the browser's layout-shift accounting too:
   // the rows of page 1 move it, not anything the user sees.
   undrawn: { visibility: 'hidden' } as ViewStyle,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { RefreshableList } from './index.web';
@@ -181,6 +181,21 @@ describe('web pull to refresh', () => {
     expect(screen.queryByTestId('refresh-indicator')).not.toBeOnTheScreen();
     await nextFrames();
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('moves the indicator with the pull by a transform alone, never by its place', async () => {
+    const { layer } = await renderList(20);
+    const startY = 300;
+    const at = (y: number) => touchEvent(y, y - 10, startY);
+    await respond(layer, 'onStartShouldSetResponderCapture', touchEvent(startY, startY, startY));
+    await respond(layer, 'onMoveShouldSetResponderCapture', at(startY + 20));
+    await respond(layer, 'onResponderGrant', at(startY + 20));
+    const indicator = () => screen.getByTestId('refresh-indicator');
+    const placeAt20 = StyleSheet.flatten(indicator().props.style);
+    await respond(layer, 'onResponderMove', at(startY + 60));
+    const placeAt60 = StyleSheet.flatten(indicator().props.style);
+    expect(placeAt60.top).toBe(placeAt20.top);
+    expect(placeAt60.transform).not.toEqual(placeAt20.transform);
   });
 
   it('leaves a pull below the top to the scroll view', async () => {
