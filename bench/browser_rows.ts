@@ -114,32 +114,24 @@ interface ScrollFrames {
 }
 
 /**
- * Scrolls the page's list from its top through all 500 feed rows at `speed` px/s, as a steady
- * finger would: each frame moves it by the time since the last one, and it waits at the end
- * while the next page loads. A frame gap longer than 1.5 refresh intervals drops the frames it
- * spans past the first (round(gap / interval) − 1).
+ * Scrolls the page's list from its top through all 500 feed rows with Chromium's own scroll
+ * gestures (mouse wheel, 3000 px/s, 6000 px each, as a user would, so the list's end loads
+ * as it would for one), while the page notes every frame. A frame gap longer than 1.5 refresh
+ * intervals drops the frames it spans past the first (round(gap / interval) − 1).
  */
 async function scrollFrames(context: BrowserContext, url: string, row: string, cpu: number) {
   const page = await context.newPage();
   try {
-    await page.addInitScript({
-      content: `(() => {
-        const pages = new Set();
-        window.benchFeedPages = pages;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            const match = /\\/api\\/pachongdata\\/findall\\?page=(\\d+)/.exec(entry.name);
-            if (match) pages.add(Number(match[1]));
-          }
-        }).observe({ type: 'resource', buffered: true });
-      })()`,
+    let ended = false;
+    page.on('response', (response) => {
+      if (response.url().includes(`/api/pachongdata/findall?page=${FEED_PAGES}&`)) ended = true;
     });
     await page.goto(url);
     await page.waitForSelector(row, { timeout: 60_000 });
-    await slowCpu(page, cpu);
-    return (await page.evaluate(`(async () => {
-      const speed = 3000;
-      const lastPage = ${FEED_PAGES};
+    const cdp = await page.context().newCDPSession(page);
+    if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    // The display's refresh interval: the median frame gap at rest; then every frame noted.
+    await page.evaluate(`(async () => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const rest = [];
       let before = await frame();
@@ -149,46 +141,50 @@ async function scrollFrames(context: BrowserContext, url: string, row: string, c
         before = now;
       }
       rest.sort((a, b) => a - b);
-      const interval = rest[rest.length >> 1];
-      // The list's scroll node: the element that can scroll furthest.
-      let node;
-      let room = 0;
-      for (const el of document.querySelectorAll('div')) {
-        const r = el.scrollHeight - el.clientHeight;
-        if (r > room && getComputedStyle(el).overflowY !== 'visible') {
-          node = el;
-          room = r;
+      window.benchInterval = rest[rest.length >> 1];
+      window.benchFrames = [];
+      window.benchScrolling = true;
+      const note = (now) => {
+        window.benchFrames.push(now);
+        if (window.benchScrolling) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    })()`);
+    // The list's room left to scroll, from the element that can scroll furthest.
+    const roomLeft = () =>
+      page.evaluate(`(() => {
+        let most = 0;
+        let left = 0;
+        for (const el of document.querySelectorAll('div')) {
+          const r = el.scrollHeight - el.clientHeight;
+          if (r > most && getComputedStyle(el).overflowY !== 'visible') {
+            most = r;
+            left = r - el.scrollTop;
+          }
         }
-      }
-      if (!node) throw new Error('no scrolling list');
-      const gaps = [];
-      let moved = 0;
-      let still = 0;
-      let position = node.scrollTop;
-      let last = await frame();
-      const until = last + 180000;
-      while (still < 30) {
-        const now = await frame();
-        if (now > until) {
-          throw new Error('scroll did not reach the end: pages ' + [...window.benchFeedPages].length);
-        }
-        gaps.push(now - last);
-        last = now;
-        const end = node.scrollHeight - node.clientHeight;
-        const next = Math.min(position + (speed * gaps[gaps.length - 1]) / 1000, end);
-        if (next > position) {
-          position = next;
-          node.scrollTop = next;
-          moved = gaps.length;
-          still = 0;
-        } else if (window.benchFeedPages.has(lastPage)) {
-          still++;
-        }
-      }
-      // Frames after the list last moved were spent waiting at its end: not scrolling.
+        return left;
+      })()`) as Promise<number>;
+    const until = Date.now() + 180_000;
+    let still = 0;
+    while (still < 2) {
+      if (Date.now() > until) throw new Error("the scroll did not reach the feed's end");
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: phone.viewport.width / 2,
+        y: phone.viewport.height / 2,
+        yDistance: -6000,
+        speed: 3000,
+        gestureSourceType: 'mouse',
+      });
+      still = ended && (await roomLeft()) < 1 ? still + 1 : 0;
+    }
+    return (await page.evaluate(`(() => {
+      window.benchScrolling = false;
+      const interval = window.benchInterval;
+      const times = window.benchFrames;
       let frames = 0;
       let dropped = 0;
-      for (const gap of gaps.slice(0, moved)) {
+      for (let i = 1; i < times.length; i++) {
+        const gap = times[i] - times[i - 1];
         const spans = Math.max(1, Math.round(gap / interval));
         frames += spans;
         if (gap > 1.5 * interval) dropped += spans - 1;

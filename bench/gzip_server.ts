@@ -5,6 +5,7 @@
  */
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -91,13 +92,14 @@ async function forward(res: ServerResponse, backend: FeedServer, url: URL) {
   res.end(body);
 }
 
-/** Serves `staticDir` on `port` (127.0.0.1). */
+/** Serves `staticDir` on `port` (127.0.0.1; 0 for any free one). */
 export async function startBenchHost(staticDir: string, port: number): Promise<BenchHost> {
   const root = path.resolve(staticDir);
   const backend = await startFeedServer({ port: 0 });
   const server = createServer((req, res) => {
     const origin = `http://${req.headers.host}`;
-    const url = new URL(req.url ?? '/', origin);
+    // Joined, not resolved: a path such as `//` is the origin's, not another host's.
+    const url = new URL(`${origin}${req.url ?? '/'}`);
     const done = (error: unknown) => {
       if (!res.headersSent) res.writeHead(500).end(String(error));
       else res.destroy();
@@ -114,8 +116,9 @@ export async function startBenchHost(staticDir: string, port: number): Promise<B
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolve);
   });
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${bound}`,
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -76,12 +76,15 @@ function Feed() {
 }
 
 const Stack = createStackNavigator();
+// As the app's pages: on the web a card otherwise grows with its content and the document
+// scrolls, not the list, which then mounts every row.
+const screenOptions = { headerShown: false, cardStyle: { flex: 1 } };
 
 function FeedApp() {
   return (
     <NavigationContainer>
       <Stack.Navigator>
-        <Stack.Screen name="Feed" component={Feed} options={{ headerShown: false }} />
+        <Stack.Screen name="Feed" component={Feed} options={screenOptions} />
       </Stack.Navigator>
     </NavigationContainer>
   );
