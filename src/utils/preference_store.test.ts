@@ -331,6 +331,11 @@ describe('the agreement flag', () => {
   });
 });
 
+/** Resolves once `spy` has been called `n` times, a promise step at a time. */
+async function waitForCalls(spy: jest.SpyInstance, n: number) {
+  while (spy.mock.calls.length < n) await Promise.resolve();
+}
+
 /** A storage slower than a few promise steps, as a disk is: each call answers a timer later. */
 class SlowStorage extends MemoryStorage {
   private later = () => new Promise((resolve) => setTimeout(resolve, 1));
@@ -359,12 +364,27 @@ describe('writing', () => {
     const writes = jest.spyOn(storage, 'multiSet');
     const burst = urls(20);
     await Promise.all(burst.map((u) => store.append('historyKey', u)));
-    expect(writes).toHaveBeenCalledTimes(1);
-    // The write is under way: an entry appended now is not part of it, and is written next.
-    await store.append('historyKey', 'https://b.example/during');
     await settle(store);
-    expect(writes).toHaveBeenCalledTimes(2);
-    expect(await restarted(storage)).toEqual([...burst, 'https://b.example/during']);
+    expect(writes).toHaveBeenCalledTimes(1);
+
+    // A write held under way: an entry appended meanwhile is not part of it, and is written next.
+    let release = () => {};
+    const write = MemoryStorage.prototype.multiSet;
+    writes.mockImplementationOnce(async function (this: MemoryStorage, pairs) {
+      await new Promise<void>((resolve) => (release = resolve));
+      return write.call(this, pairs);
+    });
+    await store.append('historyKey', 'https://b.example/held');
+    await waitForCalls(writes, 2);
+    await store.append('historyKey', 'https://b.example/during');
+    release();
+    await settle(store);
+    expect(writes).toHaveBeenCalledTimes(3);
+    expect(await restarted(storage)).toEqual([
+      ...burst,
+      'https://b.example/held',
+      'https://b.example/during',
+    ]);
   });
 
   it('whenFlushed waits for a flag save and an append started just before it', async () => {
@@ -580,6 +600,20 @@ describe('clearList', () => {
     await store.append('historyKey', 'https://after.example/');
     await settle(store);
     expect(await restarted(storage)).toEqual(['https://after.example/']);
+  });
+
+  it('when the removal fails, shows no stored entry in a window either, nor in its rest', async () => {
+    const { storage, store } = await storedList(SEGMENT_SIZE * 2);
+    const taken = await store.getWindow('historyKey', 10);
+    expect(taken.total).toBe(SEGMENT_SIZE * 2);
+    storage.faults = { removes: true };
+    await store.clearList('historyKey');
+    await store.append('historyKey', 'https://c.example/');
+    await settle(store);
+    expect(await taken.all()).toEqual(['https://c.example/']);
+    const window = await store.getWindow('historyKey', 10);
+    expect(window.entries).toEqual(['https://c.example/']);
+    expect(window.total).toBe(1);
   });
 
   it('when the removal fails, shows the list empty and writes nothing after it until it lands', async () => {
