@@ -48,6 +48,21 @@ describe('the first rows of the native history', () => {
     },
   );
 
+  it('reads whole segments up to the window’s size, before and after the history is loaded', async () => {
+    const storage = stored(all);
+    const cold = await open(storage).getWindow('historyKey', 600);
+    expect(cold.entries).toEqual(all.slice(0, 3 * SEGMENT_SIZE));
+    expect(cold.total).toBe(all.length);
+
+    const store = open(storage);
+    await store.getList('historyKey');
+    // From memory: segments until they hold the size, exactly two for 512.
+    const loaded = await store.getWindow('historyKey', 2 * SEGMENT_SIZE);
+    expect(loaded.entries).toEqual(all.slice(0, 2 * SEGMENT_SIZE));
+    expect(loaded.total).toBe(all.length);
+    expect(await loaded.all()).toEqual(all);
+  });
+
   it('reads a short history whole in the window', async () => {
     const store = open(stored(urls(40)));
     const window = await store.getWindow('historyKey', 64);
