@@ -53,6 +53,7 @@ describe('the first rows of the native history', () => {
     const cold = await open(storage).getWindow('historyKey', 600);
     expect(cold.entries).toEqual(all.slice(0, 3 * SEGMENT_SIZE));
     expect(cold.total).toBe(all.length);
+    expect(await cold.all()).toEqual(all);
 
     const store = open(storage);
     await store.getList('historyKey');
