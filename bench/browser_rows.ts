@@ -105,7 +105,7 @@ async function agreedContext(browser: Browser, origin: string, history: readonly
 
 /** What one scroll through the feed saw, from the page's frame callbacks. */
 interface ScrollFrames {
-  /** Frames the display showed while the list moved. */
+  /** Display frames from the first gesture until the list was at the feed's end. */
   frames: number;
   /** Of those, frames the page did not draw: each gap's refresh intervals past the first. */
   dropped: number;
@@ -165,8 +165,10 @@ async function scrollFrames(context: BrowserContext, url: string, row: string, c
         return left;
       })()`) as Promise<number>;
     const until = Date.now() + 180_000;
-    let still = 0;
-    while (still < 2) {
+    // Frames noted when the list was last seen at the end of the whole feed; those after it
+    // were spent checking that nothing more arrives, not scrolling.
+    let endMark: number | undefined;
+    while (endMark === undefined) {
       if (Date.now() > until) throw new Error("the scroll did not reach the feed's end");
       await cdp.send('Input.synthesizeScrollGesture', {
         x: phone.viewport.width / 2,
@@ -175,12 +177,16 @@ async function scrollFrames(context: BrowserContext, url: string, row: string, c
         speed: 3000,
         gestureSourceType: 'mouse',
       });
-      still = ended && (await roomLeft()) < 1 ? still + 1 : 0;
+      if (!ended || (await roomLeft()) >= 1) continue;
+      const mark = (await page.evaluate('window.benchFrames.length')) as number;
+      // The last page's rows may still be on their way into the list.
+      await page.waitForTimeout(500);
+      if ((await roomLeft()) < 1) endMark = mark;
     }
     return (await page.evaluate(`(() => {
       window.benchScrolling = false;
       const interval = window.benchInterval;
-      const times = window.benchFrames;
+      const times = window.benchFrames.slice(0, ${endMark});
       let frames = 0;
       let dropped = 0;
       for (let i = 1; i < times.length; i++) {
