@@ -352,3 +352,28 @@ describe('a connection the browser takes away', () => {
     await expect(tab.kvStorage.multiGet([`${NAMESPACE}seen`])).resolves.toEqual(['true']);
   });
 });
+
+describe('a connection that fails the app', () => {
+  it('fails the call made on a connection closed under it, and opens anew for the next', async () => {
+    const tab = openTab();
+    await tab.kvStorage.multiSet([[`${NAMESPACE}agree`, 'true']]);
+    // Closed without the browser telling the app (no `close` event): only the next call finds out.
+    connections.forEach((db) => db.close());
+    await expect(tab.kvStorage.multiGet([`${NAMESPACE}agree`])).rejects.toThrow();
+    await expect(tab.kvStorage.multiGet([`${NAMESPACE}agree`])).resolves.toEqual(['true']);
+  });
+
+  it('tries again to open after an open that failed', async () => {
+    // A later build's database, left behind after going back to this build: version 2 is refused.
+    const newer = await openDB('lanyu-preferences', 3);
+    newer.close();
+    const tab = openTab();
+    await expect(tab.kvStorage.multiGet([`${NAMESPACE}agree`])).rejects.toThrow();
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase('lanyu-preferences');
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
+    await expect(tab.kvStorage.multiGet([`${NAMESPACE}agree`])).resolves.toEqual([null]);
+  });
+});
