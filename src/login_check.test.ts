@@ -52,6 +52,22 @@ describe('checkLogin', () => {
     await expect(checkLogin('', '', empty)).resolves.toBe(false);
   });
 
+  // Whatever account the configuration holds, the check itself keeps an empty field out.
+  it.each([
+    [
+      'an empty name',
+      { loginName: '', loginPasswordHash: hashPassword('pass1234', 1) },
+      '',
+      'pass1234',
+    ],
+    ['an empty password', accountWith(''), 'abcdef123', ''],
+  ])(
+    'never matches an account with %s, typed as configured',
+    async (_case, other, name, password) => {
+      await expect(checkLogin(name, password, other)).resolves.toBe(false);
+    },
+  );
+
   it('depends on the salt: the same password under another salt does not match', async () => {
     const resalted: LoginAccount = {
       ...account,
