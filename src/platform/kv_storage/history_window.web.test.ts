@@ -143,6 +143,17 @@ describe('the first rows of the web history', () => {
     },
   );
 
+  it('shows an entry not written yet in the window of a short history itself', async () => {
+    await seed(urls(10));
+    const tab = openTab();
+    diskFull = true;
+    await tab.append('historyKey', 'https://unwritten.example/');
+    await settle(tab);
+    const window = await tab.getWindow('historyKey', 64);
+    expect(window.entries).toEqual([...urls(10), 'https://unwritten.example/']);
+    expect(window.total).toBe(11);
+  });
+
   it('shows entries the store could not write yet after the stored ones, once', async () => {
     await seed(all);
     const tab = openTab();
