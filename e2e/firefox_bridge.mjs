@@ -31,7 +31,12 @@ const methods = {
   run: (source, arg) => page.evaluate(`(${source})(${JSON.stringify(arg)})`),
   // A press at the element's centre, as a finger's: puppeteer's own click refuses a text whose
   // pressable draws a layer above it.
-  clickMarked: () => pressAt(page.$('[data-road]')),
+  clickMarked: async () => {
+    const marked = await page.$('[data-road]');
+    if (!(await marked?.boundingBox())) return false;
+    await pressAt(marked);
+    return true;
+  },
   typeMarked: async (text, enter) => {
     await page.type('[data-road]', text);
     if (enter) await page.keyboard.press('Enter');
@@ -40,6 +45,7 @@ const methods = {
     await pressAt(frame().waitForSelector(selector));
   },
   back: () => settled(page.goBack()),
+  screenshot: (file) => page.screenshot({ path: file }).then(() => undefined),
   close: async () => {
     await browser.close();
     setImmediate(() => process.exit(0));

@@ -1,9 +1,10 @@
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { demoNews } from '../server/news_data';
 import { E2E_DIST, e2eAccount } from './e2e_env';
-import { until } from './harness';
+import { SHOTS_DIR, until } from './harness';
 import { type RoadDriver, roadEngines } from './road_drivers';
 
 // The main road in every engine: the agreement, the feed and its next page, a page with a
@@ -18,8 +19,13 @@ interface Target {
   css?: string;
 }
 
-/** Marks the element the next click or typing goes to: the last one shown (the top page's). */
-function mark({ name, css }: Target): boolean {
+/**
+ * Marks the element the next click or typing goes to: the last one shown (the top page's), once
+ * it has stopped moving (a page still sliding in) and a press at its centre would reach it (no
+ * toast, dialog or fading layer above it). Engines press at a point, so either would send the
+ * press elsewhere.
+ */
+async function mark({ name, css }: Target): Promise<boolean> {
   document.querySelectorAll('[data-road]').forEach((el) => el.removeAttribute('data-road'));
   const shown = (el: Element) => {
     const box = el.getBoundingClientRect();
@@ -36,10 +42,49 @@ function mark({ name, css }: Target): boolean {
     el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.innerText?.trim();
   const all = Array.from(document.querySelectorAll<HTMLElement>(css ?? 'body *'));
   const found = all.filter((el) => css !== undefined || label(el) === name);
+  // A row scrolled out of view (above the list's end) is brought in for the next look, by its
+  // list alone: `scrollIntoView` would also scroll the clipped stack sideways to a page that is
+  // still sliding in, and leave every later page off by that much.
+  const bringIn = (el: Element | undefined) => {
+    const box = el?.getBoundingClientRect();
+    if (el === undefined || box === undefined || box.right <= 0 || box.left >= innerWidth) return;
+    for (let up = el.parentElement; up !== null; up = up.parentElement) {
+      const overflow = getComputedStyle(up).overflowY;
+      if (up.scrollHeight > up.clientHeight + 1 && (overflow === 'auto' || overflow === 'scroll')) {
+        up.scrollTop +=
+          box.top + box.height / 2 - up.getBoundingClientRect().top - up.clientHeight / 2;
+        return;
+      }
+    }
+  };
   const target = found.filter(shown).pop();
   if (target === undefined) {
-    // Scrolled out of view (a row above the list's end): brought in for the next look.
-    found.pop()?.scrollIntoView({ block: 'center' });
+    bringIn(found.pop());
+    return false;
+  }
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const where = () => JSON.stringify(target.getBoundingClientRect());
+  // Some frames at rest: a page's first layout may hold a frame or two before its measured one.
+  const before = where();
+  for (let i = 0; i < 6; i++) {
+    await frame();
+    if (where() !== before || !target.isConnected) return false;
+  }
+  const box = target.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) {
+    bringIn(target);
+    return false;
+  }
+  // A text's pressable may draw its own layer above the text: reaching the pressable is enough.
+  const pressable =
+    target.closest('a, button, input, textarea, [role="button"], [role="link"], [role="tab"]') ??
+    target;
+  const hit = document.elementFromPoint(x, y);
+  if (hit === null || !(pressable.contains(hit) || hit.contains(target))) {
+    // Under a bar at its list's edge it comes out when centred; under a toast it waits.
+    bringIn(target);
     return false;
   }
   target.setAttribute('data-road', '1');
@@ -69,6 +114,24 @@ describe.each(engines)('in %s', (engine) => {
   it('runs the main road', async () => {
     if (!driver || !host) throw new Error('no browser');
     const d = driver;
+    try {
+      await road(d);
+    } catch (error) {
+      // What the page showed when the road stopped says more than the awaited step alone.
+      const shown = await d
+        .run(() => `${location.href}\n${document.body.innerText}`, null)
+        .catch((e: unknown) => `(unreadable: ${String(e)})`);
+      const shot = path.join(SHOTS_DIR, `road-${engine}.png`);
+      await mkdir(SHOTS_DIR, { recursive: true });
+      await d.screenshot(shot).catch(() => undefined);
+      throw new Error(
+        `${String(error)}\n--- the page in ${engine}:\n${shown}\n(screenshot: ${shot})`,
+      );
+    }
+  });
+
+  async function road(d: RoadDriver): Promise<void> {
+    if (!host) throw new Error('no host');
     const origin = host.origin;
     const at = { detail: () => `in ${engine}` };
     const shows = (text: string) => until(() => d.run(textShown, text), `"${text}"`, at);
@@ -76,8 +139,15 @@ describe.each(engines)('in %s', (engine) => {
       until(async () => !(await d.run(textShown, text)), `"${text}" to go`, at);
     const click = async (target: Target | string) => {
       const t = typeof target === 'string' ? { name: target } : target;
-      await until(() => d.run(mark, t), `${t.name ?? t.css} to click`, at);
-      await d.clickMarked();
+      // A marked element that a render replaced before the press is looked for again.
+      await until(
+        async () => {
+          if (!(await d.run(mark, t))) return false;
+          return d.clickMarked();
+        },
+        `${t.name ?? t.css} to click`,
+        at,
+      );
     };
     const type = async (target: Target, text: string, enter = false) => {
       await until(() => d.run(mark, target), `${target.name ?? target.css} to type in`, at);
@@ -183,5 +253,5 @@ describe.each(engines)('in %s', (engine) => {
     await d.reload();
     await shows('首页');
     await shows('推荐');
-  });
+  }
 });

@@ -1,5 +1,6 @@
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -23,14 +24,16 @@ export interface RoadDriver {
   url(): Promise<string>;
   /** Runs `fn(arg)` in the app's document and returns its result. */
   run<A, T>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>;
-  /** Clicks the element marked `data-road` by the last `mark`. */
-  clickMarked(): Promise<void>;
+  /** Clicks the element marked `data-road` by the last `mark`; false if it is gone. */
+  clickMarked(): Promise<boolean>;
   /** Types into the marked element; `enter` presses Enter after it. */
   typeMarked(text: string, enter?: boolean): Promise<void>;
   /** Clicks the first element matching `selector` in the app's one framed page. */
   clickInFrame(selector: string): Promise<void>;
   /** The browser's own back button. */
   back(): Promise<void>;
+  /** Saves what the viewport shows as a PNG. */
+  screenshot(file: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,7 +54,12 @@ async function chromiumDriver(): Promise<RoadDriver> {
     // The road's functions take one plain argument and return plain data.
     run: <A, T>(fn: (arg: A) => T | Promise<T>, arg: A) =>
       page.evaluate(fn as (arg: unknown) => Promise<T>, arg as unknown),
-    clickMarked: () => page.click('[data-road]'),
+    clickMarked: async () => {
+      const marked = await page.$('[data-road]');
+      if (marked === null) return false;
+      await marked.click();
+      return true;
+    },
     typeMarked: async (text, enter) => {
       await page.type('[data-road]', text);
       if (enter) await page.keyboard.press('Enter');
@@ -62,6 +70,7 @@ async function chromiumDriver(): Promise<RoadDriver> {
       await frame.click(selector);
     },
     back: () => settleWithin(page.goBack({ waitUntil: 'commit' })),
+    screenshot: async (file) => void (await page.screenshot({ path: file })),
     close: () => browser.close(),
   };
 }
@@ -116,6 +125,7 @@ async function firefoxDriver(): Promise<RoadDriver> {
     typeMarked: (text, enter) => call('typeMarked', text, enter ?? false),
     clickInFrame: (selector) => call('clickInFrame', selector),
     back: () => call('back'),
+    screenshot: (file) => call('screenshot', file),
     close: async () => {
       if (child.exitCode !== null) return;
       const ended = new Promise((done) => child.once('exit', done));
@@ -192,8 +202,10 @@ async function webkitDriver(): Promise<RoadDriver> {
       // A pointer press at the element's centre, as a finger's: WebDriver's own element click
       // refuses a text whose pressable draws a layer above it.
       clickMarked: async () => {
-        const element = await marked();
+        const [element] = await driver.findElements(By.css('[data-road]'));
+        if (element === undefined) return false;
         await driver.actions().move({ origin: element }).press().release().perform();
+        return true;
       },
       typeMarked: async (text, enter) => {
         await (await marked()).sendKeys(text, ...(enter ? [Key.ENTER] : []));
@@ -202,13 +214,18 @@ async function webkitDriver(): Promise<RoadDriver> {
         await driver.switchTo().frame(0);
         try {
           const link = await driver.findElement(By.css(selector));
-          await driver.executeScript('arguments[0].scrollIntoView({ block: "center" })', link);
+          // The frame's own scroll only: `scrollIntoView` would scroll the app's clipped views too.
+          await driver.executeScript(
+            'const box = arguments[0].getBoundingClientRect(); scrollBy(0, box.top - innerHeight / 2);',
+            link,
+          );
           await driver.actions().move({ origin: link }).press().release().perform();
         } finally {
           await driver.switchTo().defaultContent();
         }
       },
       back: () => settleWithin(driver.navigate().back()),
+      screenshot: async (file) => writeFile(file, await driver.takeScreenshot(), 'base64'),
       close: async () => {
         await driver.quit().catch(() => undefined);
         stop();
