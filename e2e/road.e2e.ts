@@ -93,9 +93,10 @@ async function mark({ name, css }: Target): Promise<boolean> {
 
 const textShown = (text: string) => document.body.innerText.includes(text);
 
-// ROAD_ENGINES picks the engines (a comma list); Chromium alone by default, as Firefox's and
-// WebKit's runs do not pass the whole road yet.
-const engines = (process.env.ROAD_ENGINES ?? 'chromium').split(',') as (keyof typeof roadEngines)[];
+// ROAD_ENGINES picks the engines (a comma list); all three by default.
+const engines = (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
+  ',',
+) as (keyof typeof roadEngines)[];
 
 describe.each(engines)('in %s', (engine) => {
   let driver: RoadDriver | undefined;
