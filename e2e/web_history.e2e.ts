@@ -195,12 +195,13 @@ it.each([
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('link', { name: '《隐私政策》' }).click();
     await page.getByRole('heading', { name: '详情' }).waitFor();
+    // The page's web view is made once its slide has ended: the frame is waited for, not assumed.
+    let frame = await waitForFrame(page, (url) => url.endsWith('/xieyi/xy-2.html'), 'the policy');
     for (const next of ['/articles/1.html', '/articles/2.html']) {
-      const frame = page.frames().find((f) => f !== page.mainFrame());
-      await frame?.evaluate((address) => {
+      await frame.evaluate((address) => {
         location.href = address;
       }, next);
-      await waitForFrame(page, (url) => url.endsWith(next), next);
+      frame = await waitForFrame(page, (url) => url.endsWith(next), next);
       await until(
         () => storedHistoryLength(page).then((n) => n === (next.endsWith('1.html') ? 2 : 3)),
         'the append',
@@ -208,7 +209,7 @@ it.each([
       );
     }
 
-    await page.getByRole('link', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await until(async () => !(await shown('详情')), '详情 to close', at);
     await until(async () => path() === '/', 'the address to become "/"', at);
     // A while for a wrong step of the frame to record a page: this checks that none does.
