@@ -103,6 +103,17 @@ it('replaces the text at once for a second message 1 s later and hides 2 s after
   expect(screen.getByText('第二条', { includeHiddenElements: true })).toBeTruthy();
 });
 
+it('still hides when its timer fires before 2 s have passed by the wall clock', async () => {
+  await toast('清除成功');
+  // The clock steps back 50 ms, as a timer scheduled from a busy loop's stale time fires early.
+  jest.setSystemTime(Date.now() - 50);
+  await advance(2000);
+  expect(opacity()).toBe(1);
+  await advance(50 + 400 + frame);
+  expect(opacity()).toBe(0);
+  expect(screen.queryByText('清除成功')).toBeNull();
+});
+
 it('fades a message in over 100 ms once the notice has faded out', async () => {
   await toast('第一条');
   await advance(2400 + frame);

@@ -41,7 +41,8 @@ export class Toast {
    */
   static async toast(msg: string): Promise<void> {
     Toast._msg = msg;
-    Toast._startedTime = Date.now();
+    const started = Date.now();
+    Toast._startedTime = started;
     const overlay = mountedOverlay;
     // No overlay to draw in: this call shows nothing and the next one creates the layer.
     if (!overlay) return;
@@ -53,12 +54,16 @@ export class Toast {
       Toast._overlayEntry = overlay.insert(buildLayer);
     }
 
-    await wait(hideAfterMs);
-    // A later call moves `_startedTime`; its own check hides the notice then.
-    if (Math.floor(Date.now() - Toast._startedTime) >= hideAfterMs) {
-      Toast._showing = false;
-      Toast._overlayEntry?.markNeedsBuild();
+    // A timer may fire early by the wall clock (a busy loop schedules it from a stale time),
+    // so the rest is waited out: a check that merely found too little time gone would leave
+    // the notice up for good.
+    for (let left = hideAfterMs; left > 0; left = hideAfterMs - (Date.now() - started)) {
+      await wait(left);
+      // A later call moves `_startedTime`; its own check hides the notice then.
+      if (Toast._startedTime !== started) return;
     }
+    Toast._showing = false;
+    Toast._overlayEntry?.markNeedsBuild();
   }
 
   static _buildToastWidget(): ReactElement {
