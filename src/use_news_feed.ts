@@ -15,6 +15,14 @@ export interface NewsFeed {
   loadMoreNews: () => Promise<void>;
 }
 
+/** The requests of one page 1 and the load-mores after it, until a refresh or unmount ends them. */
+interface Generation {
+  /** Aborts every request of the generation, which then ends without a word. */
+  request: AbortController;
+  /** The items of its later pages so far, for its page 1 to go in front of. */
+  later: NewsModel[];
+}
+
 /**
  * The feed state of one home tab. The first mount takes over page 1's request sent at start
  * (`requestStartPage`) where there is one for its host; otherwise page 1 is requested in the
@@ -43,62 +51,49 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
   const [page, setPage] = useState(1);
   // The counter itself lives in a ref so two handlers in one tick see each other's step.
   const pageRef = useRef(1);
-  // Bumped by a refresh and by unmount; a response of an older generation is dropped.
-  const generationRef = useRef(0);
-  // The items of this generation's later pages that arrived while its page 1 was under way.
-  const waitingRef = useRef<{ pageOneHandled: boolean; items: NewsModel[] }>({
-    pageOneHandled: false,
-    items: [],
-  });
-  // The requests still under way, aborted together by a refresh and by unmount.
-  const underWayRef = useRef(new Set<AbortController>());
-  const abortAll = () => {
-    underWayRef.current.forEach((request) => request.abort());
-    underWayRef.current.clear();
-  };
+  // Before the mount, a generation without requests.
+  const generationRef = useRef<Generation>({ request: new AbortController(), later: [] });
 
+  // An aborted request is the only way a generation's answer is dropped: an answer's
+  // continuation runs in the same job as its arrival, so none can come after its abort.
   const getHttp = useCallback(
-    async (sent?: StartPage): Promise<void> => {
+    async (sent?: Promise<NewsModel[]>): Promise<void> => {
       const requestedPage = pageRef.current;
-      const generation = generationRef.current;
-      const waiting = waitingRef.current;
-      const request = sent?.request ?? new AbortController();
-      underWayRef.current.add(request);
+      const { request, later } = generationRef.current;
       try {
-        const items = await (sent?.items ??
+        const items = await (sent ??
           fetchFeedPage(feedHost ?? config.feedHost, requestedPage, { signal: request.signal }));
-        if (generation !== generationRef.current) return;
         if (requestedPage === 1) {
-          waiting.pageOneHandled = true;
-          const after = waiting.items.splice(0);
+          // Taken now: a later page handled before this update is rendered is in the list already.
+          const after = [...later];
           setNewsList((list) => mergeFeedPage(mergeFeedPage(list, 1, items), 2, after));
         } else {
-          if (!waiting.pageOneHandled) waiting.items.push(...items);
+          later.push(...items);
           setNewsList((list) => mergeFeedPage(list, requestedPage, items));
         }
       } catch (error) {
-        if (request.signal.aborted) return;
-        console.log(describeError(error));
-        if (requestedPage === 1 && generation === generationRef.current) {
-          waiting.pageOneHandled = true;
-          waiting.items.length = 0;
-        }
-      } finally {
-        underWayRef.current.delete(request);
+        if (!request.signal.aborted) console.log(describeError(error));
       }
     },
     [feedHost],
   );
 
+  /** Ends the generation under way and asks page 1 of a new one (`sent`: the one sent at start). */
+  const begin = useCallback(
+    (sent?: StartPage): void => {
+      generationRef.current.request.abort();
+      generationRef.current = { request: sent?.request ?? new AbortController(), later: [] };
+      pageRef.current = 1;
+      void getHttp(sent?.items);
+    },
+    [getHttp],
+  );
+
   const refreshNews = useCallback((): Promise<void> => {
-    generationRef.current += 1;
-    abortAll();
-    waitingRef.current = { pageOneHandled: false, items: [] };
-    pageRef.current = 1;
     setPage(1);
-    void getHttp();
+    begin();
     return Promise.resolve();
-  }, [getHttp]);
+  }, [begin]);
 
   const loadMoreNews = useCallback((): Promise<void> => {
     pageRef.current += 1;
@@ -109,11 +104,8 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
 
   // A layout effect: the request leaves in the mount's commit, not after the first paint.
   useLayoutEffect(() => {
-    void getHttp(takeStartPage(feedHost ?? config.feedHost));
-    return () => {
-      generationRef.current += 1;
-      abortAll();
-    };
+    begin(takeStartPage(feedHost ?? config.feedHost));
+    return () => generationRef.current.request.abort();
     // The first fetch belongs to the mount only, not to a later change of host.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
