@@ -15,6 +15,9 @@ export interface NewsFeed {
   loadMoreNews: () => Promise<void>;
 }
 
+/** An effect's dependencies for the mount alone: typed empty, so that none can slip in. */
+const MOUNT_ONLY: [] = [];
+
 /** The requests of one page 1 and the load-mores after it, until a refresh or unmount ends them. */
 interface Generation {
   /** Aborts every request of the generation, which then ends without a word. */
@@ -102,13 +105,13 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
     return Promise.resolve();
   }, [getHttp]);
 
-  // A layout effect: the request leaves in the mount's commit, not after the first paint.
+  // A layout effect: the request leaves in the mount's commit, not after the first paint. The
+  // first fetch belongs to the mount only, not to a later change of host.
   useLayoutEffect(() => {
     begin(takeStartPage(feedHost ?? config.feedHost));
     return () => generationRef.current.request.abort();
-    // The first fetch belongs to the mount only, not to a later change of host.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, MOUNT_ONLY);
 
   return { newsList, page, refreshNews, loadMoreNews };
 }
