@@ -1,12 +1,12 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
+import { feedHookServer, page, titlesOf } from '../test/feed_hook';
 import {
   feedPage,
   held,
   startScriptedServer,
   type ScriptedResponse,
-  type ScriptedServer,
 } from '../test/scripted_server';
 import { config } from './config';
 import { FEED_BODY_LIMIT_BYTES, type NewsModel } from './news_feed';
@@ -14,57 +14,17 @@ import { requestStartPage } from './start_page';
 import { useNewsFeed } from './use_news_feed';
 import { untilReal } from './test_utils';
 
-let server: ScriptedServer;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.requests.length = 0;
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  log.mockRestore();
-});
-
-/** A page of `count` items titled `<tag>-<i>`. */
-function page(tag: string, count = 3): ScriptedResponse {
-  return feedPage(
-    Array.from({ length: count }, (_, i) => ({ title: `${tag}-${i}`, url: `u/${tag}/${i}` })),
-  );
-}
-
-function titlesOf(tag: string, count = 3): string[] {
-  return Array.from({ length: count }, (_, i) => `${tag}-${i}`);
-}
-
-/** Answers page N with `answers[N]`, each taken once, in request order. */
-function answerPages(answers: Record<string, (ScriptedResponse | Promise<ScriptedResponse>)[]>) {
-  server.script((request) => {
-    const n = new URL(request.url, 'http://x').searchParams.get('page') ?? '';
-    return answers[n]?.shift();
-  });
-}
-
-async function mountFeed() {
-  const hook = await renderHook(() => useNewsFeed(server.host));
-  const titles = () => hook.result.current.newsList.map((m: NewsModel) => m.title);
-  return { ...hook, titles };
-}
+const feed = feedHookServer();
+const { answerPages, mountFeed } = feed;
 
 it('fetches page 1 with limit 10 once at mount', async () => {
   answerPages({ 1: [page('p1')] });
   const { result, titles } = await mountFeed();
   expect(result.current.page).toBe(1);
   await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
-  expect(server.requests.map((r) => r.url)).toEqual(['/api/pachongdata/findall?page=1&limit=10']);
+  expect(feed.server.requests.map((r) => r.url)).toEqual([
+    '/api/pachongdata/findall?page=1&limit=10',
+  ]);
 });
 
 it('asks a host given later for the next load-more and refresh, not the mount’s', async () => {
@@ -76,7 +36,7 @@ it('asks a host given later for the next load-more and refresh, not the mount’
       return page(`there${n}`);
     });
     const hook = await renderHook((props: { host: string }) => useNewsFeed(props.host), {
-      initialProps: { host: server.host },
+      initialProps: { host: feed.server.host },
     });
     const titles = () => hook.result.current.newsList.map((m: NewsModel) => m.title);
     await waitFor(() => expect(titles()).toEqual(titlesOf('here')));
@@ -86,7 +46,7 @@ it('asks a host given later for the next load-more and refresh, not the mount’
     await waitFor(() => expect(titles()).toEqual([...titlesOf('here'), ...titlesOf('there2')]));
     await act(() => hook.result.current.refreshNews());
     await waitFor(() => expect(titles()).toEqual(titlesOf('there1')));
-    expect(server.pages()).toEqual(['1']);
+    expect(feed.server.pages()).toEqual(['1']);
     expect(other.pages()).toEqual(['2', '1']);
   } finally {
     await other.close();
@@ -97,7 +57,7 @@ it('reads the configured feed host at each fetch when given none', async () => {
   const other = await startScriptedServer();
   const configured = config.feedHost;
   try {
-    config.feedHost = server.host;
+    config.feedHost = feed.server.host;
     answerPages({ 1: [page('here')] });
     other.script(() => page('there'));
     const { result } = await renderHook(() => useNewsFeed());
@@ -106,7 +66,7 @@ it('reads the configured feed host at each fetch when given none', async () => {
     config.feedHost = other.host;
     await act(() => result.current.loadMoreNews());
     await waitFor(() => expect(result.current.newsList).toHaveLength(6));
-    expect(server.pages()).toEqual(['1']);
+    expect(feed.server.pages()).toEqual(['1']);
     expect(other.pages()).toEqual(['2']);
   } finally {
     config.feedHost = configured;
@@ -127,7 +87,7 @@ it('asks pages 2 and 3 for two quick load-mores, each merged as its own page on 
   });
   expect(settled).toEqual([undefined, undefined]);
   expect(result.current.page).toBe(3);
-  await waitFor(() => expect(server.pages()).toEqual(['1', '2', '3']));
+  await waitFor(() => expect(feed.server.pages()).toEqual(['1', '2', '3']));
 
   third.release(page('p3'));
   await waitFor(() => expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p3')]));
@@ -143,15 +103,17 @@ it('prints a failed load-more once, keeps the list, and leaves page advanced', a
   await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
 
   await act(() => result.current.loadMoreNews());
-  await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
-  expect(log.mock.calls[0]).toEqual([expect.stringMatching(/page=2&limit=10 failed: HTTP 500/)]);
+  await waitFor(() => expect(feed.log).toHaveBeenCalledTimes(1));
+  expect(feed.log.mock.calls[0]).toEqual([
+    expect.stringMatching(/page=2&limit=10 failed: HTTP 500/),
+  ]);
   expect(titles()).toEqual(titlesOf('p1'));
   expect(result.current.page).toBe(2);
 
   await act(() => result.current.loadMoreNews());
   await waitFor(() => expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p3')]));
-  expect(server.pages()).toEqual(['1', '2', '3']);
-  expect(log).toHaveBeenCalledTimes(1);
+  expect(feed.server.pages()).toEqual(['1', '2', '3']);
+  expect(feed.log).toHaveBeenCalledTimes(1);
 });
 
 it('replaces pages 1 to 3 with the new page 1 on refresh', async () => {
@@ -166,7 +128,7 @@ it('replaces pages 1 to 3 with the new page 1 on refresh', async () => {
   await act(() => result.current.refreshNews());
   expect(result.current.page).toBe(1);
   await waitFor(() => expect(titles()).toEqual(titlesOf('new', 4)));
-  expect(server.pages()).toEqual(['1', '2', '3', '1']);
+  expect(feed.server.pages()).toEqual(['1', '2', '3', '1']);
 });
 
 it.each([
@@ -179,8 +141,8 @@ it.each([
   await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
 
   await act(() => result.current.refreshNews());
-  await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
-  expect(log.mock.calls[0]).toEqual([expect.stringMatching(description)]);
+  await waitFor(() => expect(feed.log).toHaveBeenCalledTimes(1));
+  expect(feed.log.mock.calls[0]).toEqual([expect.stringMatching(description)]);
   expect(titles()).toEqual(titlesOf('p1'));
 });
 
@@ -191,7 +153,7 @@ it('drops a slow page-2 response that arrives after a refresh', async () => {
   await waitFor(() => expect(titles()).toEqual(titlesOf('old')));
 
   await act(() => result.current.loadMoreNews());
-  await waitFor(() => expect(server.pages()).toEqual(['1', '2']));
+  await waitFor(() => expect(feed.server.pages()).toEqual(['1', '2']));
   await act(() => result.current.refreshNews());
   await waitFor(() => expect(titles()).toEqual(titlesOf('new')));
 
@@ -200,8 +162,8 @@ it('drops a slow page-2 response that arrives after a refresh', async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
   await act(() => result.current.loadMoreNews());
   await waitFor(() => expect(titles()).toEqual([...titlesOf('new'), ...titlesOf('next')]));
-  expect(server.pages()).toEqual(['1', '2', '1', '2']);
-  expect(log).not.toHaveBeenCalled();
+  expect(feed.server.pages()).toEqual(['1', '2', '1', '2']);
+  expect(feed.log).not.toHaveBeenCalled();
 });
 
 it.each([
@@ -217,7 +179,7 @@ it.each([
     await act(() => result.current.refreshNews());
   }
   await act(() => result.current.loadMoreNews());
-  await waitFor(() => expect(server.pages()).toEqual(refresh ? ['1', '1', '2'] : ['1', '2']));
+  await waitFor(() => expect(feed.server.pages()).toEqual(refresh ? ['1', '1', '2'] : ['1', '2']));
   // Give page 2's answer time to arrive and be handled before page 1's.
   await new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -239,7 +201,7 @@ it.each([
 
     if (fails) {
       slow.release({ ...page('p1'), status: 500 });
-      await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(feed.log).toHaveBeenCalledTimes(1));
       expect(titles()).toEqual(titlesOf('p2'));
     }
   },
@@ -259,12 +221,12 @@ describe('requests under way', () => {
     await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
     await act(() => result.current.loadMoreNews());
     await act(() => result.current.refreshNews());
-    await waitFor(() => expect(server.pages()).toEqual(['1', '2', '1']));
+    await waitFor(() => expect(feed.server.pages()).toEqual(['1', '2', '1']));
 
     await act(() => result.current.refreshNews());
-    await Promise.all(server.requests.slice(1, 3).map((request) => request.dropped));
+    await Promise.all(feed.server.requests.slice(1, 3).map((request) => request.dropped));
     await waitFor(() => expect(titles()).toEqual(titlesOf('new')));
-    expect(log).not.toHaveBeenCalled();
+    expect(feed.log).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -272,12 +234,12 @@ describe('requests under way', () => {
     ['the one sent at start, taken over', true],
   ])('unmount aborts the request under way: %s', async (_, sentAtStart) => {
     answerPages({ 1: [stalled] });
-    if (sentAtStart) requestStartPage(server.host);
+    if (sentAtStart) requestStartPage(feed.server.host);
     const { unmount } = await mountFeed();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(feed.server.requests).toHaveLength(1));
     await act(async () => unmount());
-    await server.requests[0].dropped;
-    expect(log).not.toHaveBeenCalled();
+    await feed.server.requests[0].dropped;
+    expect(feed.log).not.toHaveBeenCalled();
   });
 
   it('waits for an answer as long as it takes: a body after 20 s is shown', async () => {
@@ -289,7 +251,7 @@ describe('requests under way', () => {
     try {
       await act(() => result.current.loadMoreNews());
       // A real wait: under fake timers `waitFor` would move the clock while it polls.
-      await untilReal(() => server.pages().length === 2);
+      await untilReal(() => feed.server.pages().length === 2);
       await act(async () => {
         jest.advanceTimersByTime(20_000);
       });
@@ -299,7 +261,7 @@ describe('requests under way', () => {
       jest.useRealTimers();
     }
     expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p2')]);
-    expect(log).not.toHaveBeenCalled();
+    expect(feed.log).not.toHaveBeenCalled();
   });
 
   it('prints a body over the size limit as a failure and keeps the list', async () => {
@@ -308,8 +270,8 @@ describe('requests under way', () => {
     const { result, titles } = await mountFeed();
     await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
     await act(() => result.current.loadMoreNews());
-    await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
-    expect(log.mock.calls[0]).toEqual([
+    await waitFor(() => expect(feed.log).toHaveBeenCalledTimes(1));
+    expect(feed.log.mock.calls[0]).toEqual([
       expect.stringMatching(/page=2&limit=10 is larger than 4194304 bytes/),
     ]);
     await act(() => result.current.loadMoreNews());
@@ -322,7 +284,7 @@ it('sends page 1 in the mount’s commit, before any effect runs after the first
   const sent = jest.spyOn(globalThis, 'fetch');
   let sentAtCommit: number | undefined;
   function Feed() {
-    useNewsFeed(server.host);
+    useNewsFeed(feed.server.host);
     return null;
   }
   // Layout effects of later siblings run after the feed's own, and before any passive effect.
@@ -340,7 +302,7 @@ it('sends page 1 in the mount’s commit, before any effect runs after the first
       </>,
     );
     expect(sentAtCommit).toBe(1);
-    await waitFor(() => expect(server.pages()).toEqual(['1']));
+    await waitFor(() => expect(feed.server.pages()).toEqual(['1']));
   } finally {
     sent.mockRestore();
   }
@@ -349,31 +311,33 @@ it('sends page 1 in the mount’s commit, before any effect runs after the first
 describe('page 1 sent at start', () => {
   it('is taken over by the first mount for its host: one request, its items shown', async () => {
     answerPages({ 1: [page('start')] });
-    requestStartPage(server.host);
-    await waitFor(() => expect(server.pages()).toEqual(['1']));
+    requestStartPage(feed.server.host);
+    await waitFor(() => expect(feed.server.pages()).toEqual(['1']));
     const { titles } = await mountFeed();
     await waitFor(() => expect(titles()).toEqual(titlesOf('start')));
-    expect(server.pages()).toEqual(['1']);
+    expect(feed.server.pages()).toEqual(['1']);
   });
 
   it('is taken once: a later mount asks for page 1 anew', async () => {
     answerPages({ 1: [page('start'), page('again')] });
-    requestStartPage(server.host);
+    requestStartPage(feed.server.host);
     const first = await mountFeed();
     await waitFor(() => expect(first.titles()).toEqual(titlesOf('start')));
     await act(async () => first.unmount());
     const second = await mountFeed();
     await waitFor(() => expect(second.titles()).toEqual(titlesOf('again')));
-    expect(server.pages()).toEqual(['1', '1']);
+    expect(feed.server.pages()).toEqual(['1', '1']);
   });
 
   it('failing before the mount takes it, is printed once by the tab and leaves the list empty', async () => {
     answerPages({ 1: [{ status: 500, body: 'down' }] });
-    requestStartPage(server.host);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    requestStartPage(feed.server.host);
+    await waitFor(() => expect(feed.server.requests).toHaveLength(1));
     const { titles } = await mountFeed();
-    await waitFor(() => expect(log).toHaveBeenCalledTimes(1));
-    expect(log.mock.calls[0]).toEqual([expect.stringMatching(/page=1&limit=10 failed: HTTP 500/)]);
+    await waitFor(() => expect(feed.log).toHaveBeenCalledTimes(1));
+    expect(feed.log.mock.calls[0]).toEqual([
+      expect.stringMatching(/page=1&limit=10 failed: HTTP 500/),
+    ]);
     expect(titles()).toEqual([]);
   });
 
@@ -387,7 +351,7 @@ describe('page 1 sent at start', () => {
       const { titles } = await mountFeed();
       await other.requests[0].dropped;
       await waitFor(() => expect(titles()).toEqual(titlesOf('own')));
-      expect(server.pages()).toEqual(['1']);
+      expect(feed.server.pages()).toEqual(['1']);
     } finally {
       await other.close();
     }
