@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { navigationRef } from './navigation';
@@ -103,13 +103,29 @@ it('replaces the text at once for a second message 1 s later and hides 2 s after
   expect(screen.getByText('第二条', { includeHiddenElements: true })).toBeTruthy();
 });
 
-it('still hides when its timer fires before 2 s have passed by the wall clock', async () => {
+it('announces each message as it shows: VoiceOver hears no live region', async () => {
+  // The tests run as iOS, where a notice reaches VoiceOver only through an announcement.
+  // React Native's test set-up makes it a mock already, which keeps the calls of earlier tests.
+  const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+  try {
+    await toast('第一条');
+    await advance(1000);
+    await toast('第二条');
+    expect(announced.mock.calls).toEqual([['第一条'], ['第二条']]);
+  } finally {
+    announced.mockRestore();
+  }
+});
+
+it('hides 2 s after by the wall clock when its timer fires early, not sooner nor never', async () => {
   await toast('清除成功');
   // The clock steps back 50 ms, as a timer scheduled from a busy loop's stale time fires early.
   jest.setSystemTime(Date.now() - 50);
-  await advance(2000);
+  await advance(2000 + 48);
   expect(opacity()).toBe(1);
-  await advance(50 + 400 + frame);
+  await advance(2 + 200);
+  expectOpacityNear(0.5, 400);
+  await advance(200 + frame);
   expect(opacity()).toBe(0);
   expect(screen.queryByText('清除成功')).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
+import { Component, type ReactElement, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { announce } from './platform/announce';
@@ -31,7 +31,8 @@ export class Toast {
   static _msg: string | undefined;
   /** `Date.now()` when the latest call started. */
   static _startedTime: number | undefined;
-  static _showing = false;
+  /** Set by every call that draws, before the layer is built. */
+  static _showing: boolean;
   /** The notice's layer, created by the first call that finds an overlay. */
   static _overlayEntry: OverlayEntry | undefined;
 
@@ -84,23 +85,17 @@ function ToastContent({ showing, card }: { showing: boolean; card: ReactElement 
   const target = showing ? 1 : 0;
   // The first build starts at its target, so the first message of the process shows at once.
   const [opacity] = useState(() => new Animated.Value(target));
-  const firstBuild = useRef(true);
 
   useEffect(() => {
-    if (firstBuild.current) {
-      firstBuild.current = false;
-      return;
-    }
-    // From wherever the opacity is now, so a fade-out that is cut short turns back.
-    const animation = Animated.timing(opacity, {
+    // From wherever the opacity is now, so a fade-out that is cut short turns back. A new
+    // animation of the value stops the one under way; the first build's goes nowhere.
+    Animated.timing(opacity, {
       toValue: target,
       duration: target === 1 ? fadeInMs : fadeOutMs,
       easing: Easing.linear,
       // JS-driven: the web has no native driver, and one small layer costs little.
       useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
+    }).start();
   }, [opacity, target]);
 
   return (
@@ -125,30 +120,29 @@ function ToastContent({ showing, card }: { showing: boolean; card: ReactElement 
 
 /**
  * The overlay the notice lives in, mounted above the navigator so every page and dialog,
- * including those opened later, lies beneath it. It never takes a touch.
+ * including those opened later, lies beneath it. It never takes a touch. The app mounts one.
  */
-export function ToastLayer() {
-  const [builder, setBuilder] = useState<(() => ReactElement) | undefined>(undefined);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+export class ToastLayer extends Component<object, { builder?: () => ReactElement }> {
+  state: { builder?: () => ReactElement } = {};
 
-  useEffect(() => {
-    let entry: OverlayEntry | undefined;
-    const overlay: Overlay = {
-      insert(build) {
-        entry = { markNeedsBuild: rebuild };
-        setBuilder(() => build);
-        return entry;
+  componentDidMount() {
+    mountedOverlay = {
+      insert: (builder) => {
+        this.setState({ builder });
+        return { markNeedsBuild: () => this.forceUpdate() };
       },
     };
-    mountedOverlay = overlay;
-    return () => {
-      if (mountedOverlay === overlay) mountedOverlay = undefined;
-      // The layer went with its overlay; a later overlay gets a layer of its own.
-      if (entry && Toast._overlayEntry === entry) Toast._overlayEntry = undefined;
-    };
-  }, []);
+  }
 
-  return <View style={styles.layer}>{builder?.()}</View>;
+  componentWillUnmount() {
+    mountedOverlay = undefined;
+    // The layer went with its overlay; a later overlay gets a layer of its own.
+    Toast._overlayEntry = undefined;
+  }
+
+  render() {
+    return <View style={styles.layer}>{this.state.builder?.()}</View>;
+  }
 }
 
 const styles = StyleSheet.create({
