@@ -9,6 +9,7 @@ import {
 } from '../test/scripted_server';
 import { hugeTitlePage } from '../test/gzip_stream';
 import {
+  describeError,
   FEED_BODY_LIMIT_BYTES,
   feedRequestUrl,
   fetchFeedPage,
@@ -84,6 +85,12 @@ describe('NewsModel.fromJson', () => {
       'a'.repeat(TITLE_MAX_LENGTH - 1) + '\u{10FFFF}',
       'a'.repeat(TITLE_MAX_LENGTH - 1),
     ],
+    // Only a title past the limit is cut: one that ends at it in half a pair is the server's.
+    [
+      'at the limit, ending in a lone high surrogate, kept whole',
+      'a'.repeat(TITLE_MAX_LENGTH - 1) + '\uD83D',
+      'a'.repeat(TITLE_MAX_LENGTH - 1) + '\uD83D',
+    ],
     [
       'a surrogate pair ending at the limit, kept',
       'a'.repeat(TITLE_MAX_LENGTH - 2) + pair + 'b',
@@ -108,6 +115,27 @@ it('asks for a page with limit 10 on the configured host over plain HTTP', () =>
   expect(feedRequestUrl('feed.example.com:8080', 2)).toBe(
     'http://feed.example.com:8080/api/pachongdata/findall?page=2&limit=10',
   );
+});
+
+describe('describeError', () => {
+  const refused = new Error('connect ECONNREFUSED 127.0.0.1:9');
+  it.each([
+    [
+      'a network error with its nested cause',
+      new TypeError('fetch failed', { cause: refused }),
+      'fetch failed (connect ECONNREFUSED 127.0.0.1:9)',
+    ],
+    [
+      'a cause already in the message, once',
+      new Error('fetch failed: connect ECONNREFUSED 127.0.0.1:9', { cause: refused }),
+      'fetch failed: connect ECONNREFUSED 127.0.0.1:9',
+    ],
+    ['a cause without a message', new Error('aborted', { cause: new Error('') }), 'aborted'],
+    ['a cause that is no Error', new Error('failed', { cause: 'ECONNRESET' }), 'failed'],
+    ['a thrown text', 'gone', 'gone'],
+  ])('describes %s', (_, error, description) => {
+    expect(describeError(error)).toBe(description);
+  });
 });
 
 describe('mergeFeedPage', () => {
@@ -164,6 +192,13 @@ describe('fetchFeedPage over HTTP', () => {
       { ...feedPage([item(1)]), status: 500 },
       { error: /HTTP 500 Internal Server Error$/ },
     ],
+    // HTTP/2 has no reason phrase at all, and HTTP/1.1 allows an empty one.
+    [
+      '503 without a reason phrase',
+      1,
+      { ...feedPage([item(1)]), status: 503, reason: '' },
+      { error: /HTTP 503$/ },
+    ],
     [
       'valid JSON sent as text/html',
       1,
@@ -197,6 +232,8 @@ describe('fetchFeedPage over HTTP', () => {
       { headers: { 'Content-Type': 'application/json' } },
       { error: /is empty/ },
     ],
+    // A status that never has a body: the platform gives the response none at all.
+    ['204 No Content', 1, { status: 204 }, { error: /from \S+ is empty$/ }],
     [
       'a JSON array body',
       1,

@@ -226,7 +226,8 @@ export async function fetchFeedPage(
 export function describeError(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const cause: unknown = (error as { cause?: unknown }).cause;
-  return cause instanceof Error && cause.message && !error.message.includes(cause.message)
+  // A cause with no message is in every message already.
+  return cause instanceof Error && !error.message.includes(cause.message)
     ? `${error.message} (${cause.message})`
     : error.message;
 }

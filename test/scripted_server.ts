@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 /** What the server sends back for one request. */
 export interface ScriptedResponse {
   status?: number;
+  /** The status line's reason phrase; Node's own for the status when not given. */
+  reason?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
   /** Sends the head and the body's first `stallAfter` bytes, then nothing until the client goes. */
@@ -118,6 +120,7 @@ export async function startScriptedServer({ proxy = false }: ScriptedServerOptio
         }
         const {
           status = 200,
+          reason,
           headers = {},
           body = '',
           stallAfter,
@@ -126,7 +129,8 @@ export async function startScriptedServer({ proxy = false }: ScriptedServerOptio
           body: 'unscripted request',
         };
         if (res.destroyed) return;
-        res.writeHead(status, headers);
+        if (reason === undefined) res.writeHead(status, headers);
+        else res.writeHead(status, reason, headers);
         if (stallAfter === undefined) res.end(body);
         else res.write(Buffer.from(body).subarray(0, stallAfter));
       });
