@@ -56,8 +56,8 @@ describe('Tab reaches every control', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '点击登录' }).waitFor();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // The avatar opens the same page as 点击登录 beside it: one stop for the header.
     await expect(tabStops()).resolves.toEqual([
-      '头像',
       '点击登录',
       '《用户协议与免责条款》',
       '《隐私政策》',

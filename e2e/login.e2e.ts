@@ -32,38 +32,103 @@ async function submit(name: string, password: string) {
   await page.getByRole('button', { name: '登录' }).click();
 }
 
-/** The lowest opacity on the path from the login page's close icon up to the document, 0 without it. */
-function closeIconOpacity(): Promise<number> {
-  return page.evaluate(() => {
-    let node: Element | null = document.querySelector('[aria-label="关闭"]');
-    let opacity = node ? 1 : 0;
-    for (; node; node = node.parentElement) {
-      opacity = Math.min(opacity, Number(getComputedStyle(node).opacity));
-    }
-    return opacity;
-  });
+/** One frame of the login page's fade, noted in a frame callback. */
+interface FadeFrame {
+  /** The frame's time (the callback's timestamp). */
+  now: number;
+  /** The page's opacity as drawn: its close icon's and every ancestor's together; 0 without it. */
+  opacity: number;
+  /** The Web Animations on the page's elements in this frame. */
+  fades: { start: number | null; duration: number; easing: string; from: number; to: number }[];
 }
 
 /**
- * Runs `act` with the page's clock standing still, then moves the clock on a frame at a time
- * until the login page's opacity is `final`. Returns the page time from its first change to
- * `final`, and the frames between: the same on any machine, however busy.
+ * Runs `act`, noting every frame from then on until the login page is opaque with nothing
+ * running (`shown`), or has left the document (`gone`).
  */
-async function fadeTo(final: number, act: () => Promise<void>) {
-  const frame = 16;
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + frame);
-  const initial = await closeIconOpacity();
+async function fadeFrames(act: () => Promise<void>, end: 'shown' | 'gone'): Promise<FadeFrame[]> {
+  await page.evaluate((end) => {
+    const win = window as unknown as { fadeFrames: unknown[]; fadeDone: boolean };
+    win.fadeFrames = [];
+    win.fadeDone = false;
+    const look = (now: number) => {
+      const close = document.querySelector('[aria-label="关闭"]');
+      let opacity = close ? 1 : 0;
+      for (let node = close; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      const fades = document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return close !== null && target instanceof Element && target.contains(close);
+        })
+        .map((a) => {
+          const effect = a.effect as KeyframeEffect;
+          const frames = effect.getKeyframes();
+          return {
+            start: a.startTime === null ? null : Number(a.startTime),
+            duration: Number(effect.getTiming().duration),
+            easing: String(effect.getTiming().easing),
+            from: Number(frames[0].opacity),
+            to: Number(frames[frames.length - 1].opacity),
+          };
+        });
+      win.fadeFrames.push({ now, opacity, fades });
+      const running = fades.some((f) => f.start === null || now < f.start + f.duration);
+      if (end === 'shown' ? opacity === 1 && !running : close === null) win.fadeDone = true;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, end);
   await act();
-  const samples: number[] = [];
-  await until(async () => {
-    await page.clock.runFor(frame);
-    samples.push(await closeIconOpacity());
-    return samples[samples.length - 1] === final;
-  }, `the opacity to reach ${final}`);
-  await page.clock.resume();
-  const changed = samples.findIndex((opacity) => opacity !== initial);
-  const steps = samples.length - 1 - changed;
-  return { duration: steps * frame, steps };
+  await until(
+    () => page.evaluate(() => (window as unknown as { fadeDone: boolean }).fadeDone),
+    `the page to be ${end}`,
+  );
+  return page.evaluate(() => (window as unknown as { fadeFrames: FadeFrame[] }).fadeFrames);
+}
+
+/** CSS's `ease-in-out`, cubic-bezier(0.42, 0, 0.58, 1), at `x` in [0, 1]. */
+function easeInOut(x: number): number {
+  const bezier = (t: number, a: number, b: number) =>
+    3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (bezier(mid, 0.42, 0.58) < x) lo = mid;
+    else hi = mid;
+  }
+  return bezier((lo + hi) / 2, 0, 1);
+}
+
+/**
+ * The one fade the frames saw, checked against the clock: in every frame the page is drawn at
+ * the opacity its curve gives for the time since the fade started, however few frames a busy
+ * machine draws. Returns the fade and how many frames fell inside it.
+ */
+function checkFade(frames: FadeFrame[]) {
+  const seen = frames.flatMap((f) => f.fades);
+  expect(seen.length).toBeGreaterThan(0);
+  const [fade] = seen;
+  // One fade, the same throughout (a later one would restart the page's opacity).
+  expect(new Set(seen.map((f) => `${f.duration} ${f.easing} ${f.from}→${f.to}`)).size).toBe(1);
+  const start = seen.find((f) => f.start !== null)?.start;
+  if (start === undefined || start === null) throw new Error('the fade never started');
+  expect(seen.every((f) => f.start === null || f.start === start)).toBe(true);
+  let inside = 0;
+  for (const frame of frames) {
+    if (frame.opacity === 0 && frame.fades.length === 0) continue; // the page not there yet
+    const progress = Math.min(1, Math.max(0, (frame.now - start) / fade.duration));
+    const expected = fade.from + (fade.to - fade.from) * easeInOut(progress);
+    expect({ at: frame.now - start, opacity: frame.opacity }).toEqual({
+      at: frame.now - start,
+      opacity: expect.closeTo(expected, 2),
+    });
+    if (progress > 0 && progress < 1) inside++;
+  }
+  return { fade, start, inside };
 }
 
 it('ships the login name and a salted digest, never the password', () => {
@@ -76,20 +141,35 @@ it('ships the login name and a salted digest, never the password', () => {
   expect(bundle).not.toContain(Buffer.from(e2eAccount.password).toString('hex'));
 });
 
-it('fades the login page in over about 200 ms and out over about 300 ms', async () => {
-  // The page's own clock, installed before the app starts, so its animations run on it.
-  await page.clock.install();
-  await page.reload();
+it('fades the login page in over 200 ms and out over 300 ms, on the clock', async () => {
   await page.getByRole('tab', { name: '我的' }).click();
-  const opening = await fadeTo(1, () => page.getByText('点击登录').click());
-  expect(opening.steps).toBeGreaterThan(2);
-  expect(opening.duration).toBeGreaterThan(150);
-  expect(opening.duration).toBeLessThan(280);
+  await page.getByText('点击登录').waitFor();
+  const opening = await fadeFrames(() => page.getByText('点击登录').click(), 'shown');
+  const shown = checkFade(opening);
+  expect(shown.fade).toMatchObject({ duration: 200, easing: 'ease-in-out', from: 0, to: 1 });
+  // The page is never drawn opaque before its fade, and some frame fell inside the fade.
+  expect(opening.find((f) => f.opacity > 0)?.opacity).toBeLessThan(1);
+  expect(shown.inside).toBeGreaterThan(0);
 
-  const closing = await fadeTo(0, () => page.getByRole('button', { name: '关闭' }).click());
-  expect(closing.steps).toBeGreaterThan(2);
-  expect(closing.duration).toBeGreaterThan(250);
-  expect(closing.duration).toBeLessThan(400);
+  const closing = await fadeFrames(
+    () => page.getByRole('button', { name: '关闭' }).click(),
+    'gone',
+  );
+  const gone = checkFade(closing.slice(0, -1));
+  expect(gone.fade).toMatchObject({ duration: 300, easing: 'ease-in-out', from: 1, to: 0 });
+  expect(gone.inside).toBeGreaterThan(0);
+  // Removed only once faded out (a frame's leeway: the stack keeps its own time).
+  expect(closing[closing.length - 1].now - gone.start).toBeGreaterThan(300 - 20);
+});
+
+it('opens from a tap on the avatar too, which is no control of its own', async () => {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '点击登录' }).waitFor();
+  // One control in the header for screen readers: 点击登录; the avatar is out of their tree.
+  await expect(page.getByRole('button', { name: '头像' }).count()).resolves.toBe(0);
+  await expect(page.getByRole('img', { name: '头像' }).count()).resolves.toBe(0);
+  await page.locator('[aria-label="头像"]').tap();
+  await page.getByRole('button', { name: '关闭' }).waitFor();
 });
 
 it('turns down a wrong password with the toast, then logs in and out', async () => {

@@ -1,10 +1,21 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { config, quickLinks } from './config';
 import { bus } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
+import { TextField } from './text_field';
 import { freshInstall, renderApp } from './test_utils';
 import { agreeKey, preferenceStore, saveString, SharedPreferenceUtil } from './utils/spUtil';
 import { feedPage, type ScriptedServer, startScriptedServer } from '../test/scripted_server';
@@ -156,7 +167,6 @@ const screens: ScreenCase[] = [
     open: openMine,
     controls: [
       { role: 'header', name: '我的' },
-      button('头像'),
       button('点击登录'),
       { role: 'link', name: '《用户协议与免责条款》' },
       { role: 'link', name: '《隐私政策》' },
@@ -213,6 +223,16 @@ it.each(screens)('$screen: every control is found by role and Chinese name', asy
 });
 
 describe('states a screen reader must not be told wrong', () => {
+  it('a logged-out header is one control: the avatar beside 点击登录 is not announced', async () => {
+    await openMine();
+    expect(screen.queryByLabelText('头像')).toBeNull();
+    expect(timesSaid('头像')).toBe(0);
+    expect(timesSaid('点击登录')).toBe(1);
+    const header = closestWithRole(screen.getByText('点击登录'), 'button').parent;
+    if (!header) throw new Error('no header around the button');
+    expect(within(header).getAllByRole('button')).toHaveLength(1);
+  });
+
   it('a logged-in header is no button and the page under a dialog is out of reach', async () => {
     await logIn();
     expect(screen.queryByRole('button', { name: /^(头像|阿柚|点击登录)$/ })).toBeNull();
@@ -256,5 +276,87 @@ describe('states a screen reader must not be told wrong', () => {
     expect(card).toHaveTextContent('清除成功');
     // The fade runs to its end before the test does.
     await waitFor(() => expect(card).toHaveStyle({ opacity: 0 }));
+  });
+});
+
+function insideAccessible(element: TestInstance): boolean {
+  for (let node = element.parent; node; node = node.parent) {
+    if (node.props.accessible === true) return true;
+  }
+  return false;
+}
+
+/**
+ * What a phone's screen reader reads out of the screen: each element's name (its label, else a
+ * text's own words; an accessible element's content is its own), an empty input's placeholder,
+ * and hints; nothing hidden from it.
+ */
+function spoken(): string[] {
+  const root = screen.root;
+  if (!root) return [];
+  const texts = (element: TestInstance): string =>
+    element.children.map((child) => (typeof child === 'string' ? child : texts(child))).join('');
+  return (
+    root
+      .queryAll(() => true)
+      // An accessible element is read as one: what it holds is not read again.
+      .filter((element) => !isHiddenFromAccessibility(element) && !insideAccessible(element))
+      .flatMap((element) => {
+        const { props } = element;
+        const said: string[] = [];
+        const name: unknown = props.accessibilityLabel ?? props['aria-label'];
+        if (typeof name === 'string') said.push(name);
+        else if (element.type === 'Text' && element.parent?.type !== 'Text')
+          said.push(texts(element));
+        if (element.type === 'TextInput' && !props.value && props.placeholder) {
+          said.push(props.placeholder);
+        }
+        if (props.accessibilityHint) said.push(props.accessibilityHint);
+        return said;
+      })
+  );
+}
+
+const timesSaid = (words: string) => spoken().filter((said) => said.includes(words)).length;
+
+describe('a text field is announced once by its name', () => {
+  async function openLoginPage() {
+    await openMine();
+    await user.press(screen.getByRole('button', { name: '点击登录' }));
+    await screen.findByLabelText('用户名');
+  }
+
+  it.each(['用户名', '密码'])(
+    'the login page’s %s: at rest, focused and empty, and filled',
+    async (name) => {
+      await openLoginPage();
+      expect(timesSaid(name)).toBe(1);
+      // The hint repeats the label: drawn in the focused empty field, but not said again.
+      await act(async () => fireEvent(screen.getByLabelText(name), 'focus'));
+      expect(timesSaid(name)).toBe(1);
+      expect(screen.getAllByText(name, { includeHiddenElements: true })).toHaveLength(2);
+      await user.type(screen.getByLabelText(name), 'abc');
+      expect(timesSaid(name)).toBe(1);
+    },
+  );
+
+  it('a hint that says more than the label is said once, as the field’s hint', async () => {
+    function Field() {
+      const [value, setValue] = useState('');
+      return (
+        <TextField
+          label="邮箱"
+          hint="name@example.com"
+          leadingIcon="person"
+          value={value}
+          onChangeText={setValue}
+        />
+      );
+    }
+    await render(<Field />);
+    expect(spoken()).toEqual(['邮箱', 'name@example.com']);
+    await act(async () => fireEvent(screen.getByLabelText('邮箱'), 'focus'));
+    expect(spoken()).toEqual(['邮箱', 'name@example.com']);
+    expect(screen.getByText('name@example.com', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -22,7 +22,8 @@ import type { RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { pageHeading } from './platform/heading';
 import { PasswordInput } from './platform/password_input';
-import { UserLoggedInEvent } from './login_route';
+import { loginFade, UserLoggedInEvent } from './login_route';
+import { useFade } from './platform/page_fade';
 import { Toast } from './toast';
 import { colors } from './theme';
 import { Touchable } from './platform/press_feedback';
@@ -94,6 +95,7 @@ export function LoginScreen({
   const nameField = useRef<TextInputInstance>(null);
   const passwordField = useRef<TextInputInstance>(null);
   const context: LoginContext = { navigation, routeKey: route.key };
+  const fadeRoot = useFade(loginFade);
 
   const onLoginPress = () => {
     nameField.current?.blur();
@@ -102,99 +104,103 @@ export function LoginScreen({
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      {/* A white page with no top bar. */}
-      <PageStatusBar style="dark" />
-      {/* Under the column rather than around it: a tap that a field takes never reaches it. */}
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessible={false}
-        focusable={false}
-        // Out of the Tab order too: a tap target for fingers only, no control.
-        tabIndex={-1}
-        testID="login-background"
-        onPress={() => Keyboard.dismiss()}
-      />
-      <View style={styles.content} pointerEvents="box-none">
-        <View style={[styles.titleRow, { marginTop: insets.top + 45 }]} pointerEvents="box-none">
-          <View pointerEvents="none">
-            <Text style={styles.title} {...pageHeading}>
-              登录
-            </Text>
+    // The root draws the page's white: on the web the page fades itself, not its card.
+    <View ref={fadeRoot} style={styles.page}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {/* A white page with no top bar. */}
+        <PageStatusBar style="dark" />
+        {/* Under the column rather than around it: a tap that a field takes never reaches it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          focusable={false}
+          // Out of the Tab order too: a tap target for fingers only, no control.
+          tabIndex={-1}
+          testID="login-background"
+          onPress={() => Keyboard.dismiss()}
+        />
+        <View style={styles.content} pointerEvents="box-none">
+          <View style={[styles.titleRow, { marginTop: insets.top + 45 }]} pointerEvents="box-none">
+            <View pointerEvents="none">
+              <Text style={styles.title} {...pageHeading}>
+                登录
+              </Text>
+            </View>
+            <Touchable
+              style={styles.close}
+              layerRadius={24}
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              onPress={() => closeLoginPage(context)}
+            >
+              <MaterialIcons name="close" size={30} color={colors.textStrong} />
+            </Touchable>
           </View>
-          <Touchable
-            style={styles.close}
-            layerRadius={24}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
-            onPress={() => closeLoginPage(context)}
-          >
-            <MaterialIcons name="close" size={30} color={colors.textStrong} />
-          </Touchable>
+          <View style={styles.logoBox} pointerEvents="none">
+            <Image
+              source={require('../assets/images/loginIcon.png')}
+              style={styles.logo}
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+          <View style={styles.fields} pointerEvents="box-none">
+            <TextField
+              ref={nameField}
+              label="用户名"
+              hint="用户名"
+              leadingIcon="person"
+              value={nameController}
+              onChangeText={setNameController}
+              // The check is exact: a keyboard that capitalises or corrects would change the name.
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              // Lets password managers fill the account (Android and the web read `autoComplete`,
+              // iOS `textContentType`).
+              autoComplete="username"
+              textContentType="username"
+            />
+            <TextField
+              ref={passwordField}
+              label="密码"
+              hint="密码"
+              leadingIcon="lock"
+              input={PasswordInput}
+              value={passwordController}
+              onChangeText={setPasswordController}
+              secureTextEntry
+              autoCorrect={false}
+              autoCapitalize="none"
+              spellCheck={false}
+              smartInsertDelete={false}
+              autoComplete="current-password"
+              textContentType="password"
+            />
+          </View>
+          <View style={styles.loginButton} pointerEvents="box-none">
+            <Touchable
+              accessibilityRole="button"
+              style={styles.loginPress}
+              tint="accent"
+              layerRadius={4}
+              onPress={onLoginPress}
+            >
+              <Text style={styles.loginLabel}>登录</Text>
+            </Touchable>
+          </View>
         </View>
-        <View style={styles.logoBox} pointerEvents="none">
-          <Image
-            source={require('../assets/images/loginIcon.png')}
-            style={styles.logo}
-            accessibilityIgnoresInvertColors
-          />
-        </View>
-        <View style={styles.fields} pointerEvents="box-none">
-          <TextField
-            ref={nameField}
-            label="用户名"
-            hint="用户名"
-            leadingIcon="person"
-            value={nameController}
-            onChangeText={setNameController}
-            // The check is exact: a keyboard that capitalises or corrects would change the name.
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            // Lets password managers fill the account (Android and the web read `autoComplete`,
-            // iOS `textContentType`).
-            autoComplete="username"
-            textContentType="username"
-          />
-          <TextField
-            ref={passwordField}
-            label="密码"
-            hint="密码"
-            leadingIcon="lock"
-            input={PasswordInput}
-            value={passwordController}
-            onChangeText={setPasswordController}
-            secureTextEntry
-            autoCorrect={false}
-            autoCapitalize="none"
-            spellCheck={false}
-            smartInsertDelete={false}
-            autoComplete="current-password"
-            textContentType="password"
-          />
-        </View>
-        <View style={styles.loginButton} pointerEvents="box-none">
-          <Touchable
-            accessibilityRole="button"
-            style={styles.loginPress}
-            tint="accent"
-            layerRadius={4}
-            onPress={onLoginPress}
-          >
-            <Text style={styles.loginLabel}>登录</Text>
-          </Touchable>
-        </View>
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  scroll: { flex: 1 },
   content: { flexGrow: 1 },
   titleRow: { width: '100%', justifyContent: 'center' },
   title: { fontSize: 30, textAlign: 'center', color: colors.textPrimary },

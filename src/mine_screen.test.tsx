@@ -64,13 +64,14 @@ describe('MineScreen', () => {
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['清除缓存', '历史记录']);
   });
 
-  it.each(['头像', '点击登录'])(
-    'opens the login page from the %s while logged out',
-    async (name) => {
-      await user.press(screen.getByRole('button', { name }));
-      expect(topRoute()?.name).toBe('LoginScreen');
-    },
-  );
+  // The avatar is a touch target only (no control of its own for screen readers).
+  it.each([
+    ['avatar', () => screen.getByLabelText('头像', { includeHiddenElements: true })],
+    ['name', () => screen.getByRole('button', { name: '点击登录' })],
+  ])('opens the login page from the %s while logged out', async (_part, target) => {
+    await user.press(target());
+    expect(topRoute()?.name).toBe('LoginScreen');
+  });
 
   it('shows "阿柚" and the logout button after a login, and opens nothing from the header', async () => {
     await logIn();

@@ -50,6 +50,14 @@ const _lowProfileStyle: TextStyle = {
   textDecorationLine: 'none',
 };
 
+/** A touch target that repeats the control beside it: out of screen readers' and Tab's way. */
+const loginTwin = {
+  accessible: false,
+  focusable: false,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 const cellLabels = ['清除缓存', '历史记录'] as const;
 
 /** One 55-high row: a 54-high white strip with the label and an arrow, then a divider. */
@@ -113,11 +121,13 @@ export function MineScreen() {
       </View>
       <ScrollView style={styles.list} alwaysBounceVertical overScrollMode="always">
         <View style={styles.header}>
-          {/* Buttons only while they open the login page; once logged in the name is a heading. */}
+          {/* Logged out, the avatar and the name both open the login page to a finger, but the
+              name alone is the control for keyboards and screen readers: a second stop beside it
+              would lead to the same place. Once logged in the name is a heading. */}
           <Touchable
-            accessibilityRole={state.loggedOut ? 'button' : 'image'}
+            {...(state.loggedOut ? loginTwin : { accessibilityRole: 'image' })}
             accessibilityLabel="头像"
-            tabIndex={state.loggedOut ? 0 : -1}
+            tabIndex={-1}
             onPress={openLogin}
           >
             <Image

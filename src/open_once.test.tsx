@@ -53,7 +53,8 @@ it.each<[string, () => Promise<void>, () => ReturnType<typeof screen.getByText>,
       await renderApp();
       await showMine();
     },
-    () => screen.getByRole('button', { name: '头像' }),
+    // A touch target only: screen readers reach the login page through 点击登录 beside it.
+    () => screen.getByLabelText('头像', { includeHiddenElements: true }),
     'LoginScreen',
   ],
   [

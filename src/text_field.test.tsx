@@ -31,12 +31,13 @@ describe('TextField', () => {
 
   it('shows the hint only in an empty field that has the focus', async () => {
     const user = userEvent.setup();
+    const hint = () => screen.queryByText('请输入', { includeHiddenElements: true });
     await render(<Field />);
-    expect(input().props.placeholder).toBeUndefined();
+    expect(hint()).toBeNull();
     await act(async () => fireEvent(input(), 'focus'));
-    expect(input().props.placeholder).toBe('请输入');
+    expect(hint()).toBeOnTheScreen();
     await user.type(input(), 'abc');
-    expect(input().props.placeholder).toBe('请输入');
+    expect(hint()).toBeNull();
     expect(input().props.value).toBe('abc');
   });
 

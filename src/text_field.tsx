@@ -1,8 +1,9 @@
-import { type ComponentType, type Ref, useEffect, useState } from 'react';
+import { type ComponentType, type Ref, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   StyleSheet,
+  Text,
   TextInput,
   type TextInputInstance,
   type TextInputProps,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 
 import { type IconName, MaterialIcons } from './icons';
+import { fieldHint } from './platform/field_hint';
 import { colors } from './theme';
 
 export type FieldInputProps = TextInputProps & { ref?: Ref<TextInputInstance> };
@@ -18,12 +20,17 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   ref?: Ref<TextInputInstance>;
   /** The floating label, which is also the field's accessible name. */
   label: string;
-  /** The hint shown in an empty field while it has the focus. */
+  /**
+   * The hint shown in an empty field while it has the focus; screen readers on the phones hear
+   * it only where it says more than the label.
+   */
   hint?: string;
   /** The Material icon at the field's start: decoration, never a control. */
   leadingIcon: IconName;
   /** The input drawn inside (the password field brings its own). */
   input?: ComponentType<FieldInputProps>;
+  /** The field's text: the label rests over an empty field and the hint shows in one. */
+  value: string;
 }
 
 const FIELD_HEIGHT = 64;
@@ -36,8 +43,9 @@ const FLOAT_MS = 150;
 /**
  * A Material filled field without the fill: an underline that turns primary and thicker with the
  * focus, a label that rises above the text once the field is focused or holds text, the hint in
- * an empty focused field, and a leading icon. Only the input is announced: the label element and
- * the icon are hidden from screen readers, which read the input's own name.
+ * an empty focused field, and a leading icon. Only the input is announced: the label element,
+ * the icon and a hint the field draws itself are hidden from screen readers, which read the
+ * input's own name (and its hint where it adds something, `platform/field_hint`).
  */
 export function TextField({
   ref,
@@ -51,10 +59,17 @@ export function TextField({
   ...inputProps
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const floated = focused || (value !== undefined && value !== '');
+  const floated = focused || value !== '';
+  const hinted = fieldHint({ label, hint, floated });
   const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
+  // The label starts where it belongs: a page's first frames animate nothing.
+  const moved = useRef(false);
 
   useEffect(() => {
+    if (!moved.current) {
+      moved.current = true;
+      return;
+    }
     const animation = Animated.timing(lift, {
       toValue: floated ? 1 : 0,
       duration: FLOAT_MS,
@@ -97,13 +112,24 @@ export function TextField({
         >
           {label}
         </Animated.Text>
+        {hinted.drawn && focused && value === '' && hint !== undefined ? (
+          <Text
+            style={styles.hint}
+            numberOfLines={1}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {hint}
+          </Text>
+        ) : null}
         <Input
           {...inputProps}
           ref={ref}
           value={value}
           style={styles.input}
           accessibilityLabel={label}
-          placeholder={floated ? hint : undefined}
+          {...hinted.inputProps}
           placeholderTextColor={colors.textHint}
           selectionColor={colors.primary}
           underlineColorAndroid="transparent"
@@ -138,6 +164,17 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     // Scaled about its start, so the risen label stays aligned with the text.
     transformOrigin: 'left bottom',
+  },
+  // Where the input draws its text: a placeholder's place.
+  hint: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 8,
+    height: 28,
+    fontSize: 16,
+    lineHeight: 28,
+    color: colors.textHint,
   },
   input: {
     fontSize: 16,
