@@ -1,66 +1,12 @@
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 
-import { NAMESPACE, PreferenceStore } from '../../utils/preference_store';
+import { fakeOrigin, listKey, openTab, settle, urls } from '../../../test/fake_origin';
 
-type WebStorage = typeof import('./index.web');
-
-const listKey = `${NAMESPACE}historyKey`;
-const urls = (n: number, prefix = 'https://a.example/') =>
-  Array.from({ length: n }, (_, i) => `${prefix}${i}`);
-
-let connections: IDBDatabase[] = [];
-/** While set, a transaction that adds or puts aborts at its end, as on a full disk. */
-let diskFull = false;
-
-beforeEach(() => {
-  const factory = new IDBFactory();
-  globalThis.indexedDB = factory;
-  connections = [];
-  diskFull = false;
-  const open = factory.open.bind(factory);
-  jest.spyOn(factory, 'open').mockImplementation((name, version) => {
-    const request = open(name, version);
-    request.addEventListener('success', () => connections.push(request.result));
-    return request;
-  });
-  for (const method of ['add', 'put'] as const) {
-    const original = IDBObjectStore.prototype[method];
-    jest.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
-      this: IDBObjectStore,
-      ...args
-    ) {
-      const request = original.apply(this, args);
-      const tx = this.transaction;
-      if (diskFull) {
-        request.addEventListener('success', () => {
-          if (!tx.error) tx.abort();
-        });
-      }
-      return request;
-    });
-  }
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  for (const db of connections) db.close();
-});
-
-/** One browser tab: its own copy of the module and its own store. */
-function openTab() {
-  let storage: WebStorage | undefined;
-  jest.isolateModules(() => {
-    storage = require('./index.web');
-  });
-  const web = storage as WebStorage;
-  return new PreferenceStore(web.kvStorage, { historyKey: web.openHistoryLog(listKey) });
-}
+const origin = fakeOrigin();
 
 /** Records as the app writes them, one per entry under counted keys. */
 async function seed(values: unknown[]) {
-  const tab = openTab();
+  const tab = openTab().store;
   // The first read creates the database in the app's own layout.
   await tab.getList('historyKey');
   const db = await openDB('lanyu-preferences');
@@ -70,18 +16,13 @@ async function seed(values: unknown[]) {
   db.close();
 }
 
-async function settle(store: PreferenceStore) {
-  await store.whenFlushed();
-  await store.whenFlushed();
-}
-
 describe('the first rows of the web history', () => {
   const all = urls(1000);
 
   it('reads a bounded window and the count, then the rest in order', async () => {
     await seed(all);
     const reads = jest.spyOn(IDBObjectStore.prototype, 'getAll');
-    const window = await openTab().getWindow('historyKey', 64);
+    const window = await openTab().store.getWindow('historyKey', 64);
 
     expect(window.entries).toEqual(all.slice(0, 64));
     expect(window.total).toBe(1000);
@@ -93,7 +34,7 @@ describe('the first rows of the web history', () => {
   it('reads a rest longer than one request, in order', async () => {
     const long = urls(9000);
     await seed(long);
-    const window = await openTab().getWindow('historyKey', 64);
+    const window = await openTab().store.getWindow('historyKey', 64);
     expect(window.total).toBe(long.length);
     expect(await window.all()).toEqual(long);
   });
@@ -103,7 +44,7 @@ describe('the first rows of the web history', () => {
     ['with none', []],
   ])('reads a history %s whole in the window', async (_case, history) => {
     await seed(history);
-    const window = await openTab().getWindow('historyKey', 64);
+    const window = await openTab().store.getWindow('historyKey', 64);
     expect(window).toMatchObject({ entries: history, total: history.length });
     expect(await window.all()).toEqual(history);
   });
@@ -113,15 +54,15 @@ describe('the first rows of the web history', () => {
     values.splice(10, 0, 7, { note: 'x' });
     values.splice(80, 0, null);
     await seed(values);
-    const window = await openTab().getWindow('historyKey', 64);
+    const window = await openTab().store.getWindow('historyKey', 64);
     expect(window.entries).toEqual(urls(62));
     expect(await window.all()).toEqual(urls(100));
   });
 
   it('shows what another tab appended before the rest was read, after the window', async () => {
     await seed(all);
-    const window = await openTab().getWindow('historyKey', 64);
-    const other = openTab();
+    const window = await openTab().store.getWindow('historyKey', 64);
+    const other = openTab().store;
     await other.append('historyKey', 'https://other.example/');
     await settle(other);
     expect(await window.all()).toEqual([...all, 'https://other.example/']);
@@ -134,8 +75,8 @@ describe('the first rows of the web history', () => {
     'shows nothing of the old entries when another tab cleared before the rest was read and appended %s',
     async (_case, appended, expected) => {
       await seed(all);
-      const window = await openTab().getWindow('historyKey', 64);
-      const other = openTab();
+      const window = await openTab().store.getWindow('historyKey', 64);
+      const other = openTab().store;
       await other.clearList('historyKey');
       for (const url of appended) await other.append('historyKey', url);
       await settle(other);
@@ -145,8 +86,8 @@ describe('the first rows of the web history', () => {
 
   it('shows an entry not written yet in the window of a short history itself', async () => {
     await seed(urls(10));
-    const tab = openTab();
-    diskFull = true;
+    const tab = openTab().store;
+    origin.diskFull = true;
     await tab.append('historyKey', 'https://unwritten.example/');
     await settle(tab);
     const window = await tab.getWindow('historyKey', 64);
@@ -156,14 +97,14 @@ describe('the first rows of the web history', () => {
 
   it('shows entries the store could not write yet after the stored ones, once', async () => {
     await seed(all);
-    const tab = openTab();
-    diskFull = true;
+    const tab = openTab().store;
+    origin.diskFull = true;
     await tab.append('historyKey', 'https://unwritten.example/');
     await settle(tab);
     const window = await tab.getWindow('historyKey', 64);
     expect(window.total).toBe(all.length + 1);
 
-    diskFull = false;
+    origin.diskFull = false;
     await tab.append('historyKey', 'https://next.example/');
     await settle(tab);
     expect(await window.all()).toEqual([
@@ -196,11 +137,11 @@ describe('the first rows of a version-1 history', () => {
     'shows the old entries ahead of one appended before the first read, %s',
     async (_case, full) => {
       await version1();
-      const tab = openTab();
+      const tab = openTab().store;
       await tab.append('historyKey', 'https://new.example/');
       await settle(tab);
 
-      diskFull = full;
+      origin.diskFull = full;
       const window = await tab.getWindow('historyKey', 64);
       expect(window.entries.slice(0, 64)).toEqual(legacy.slice(0, 64));
       expect(window.total).toBe(legacy.length + 1);

@@ -1,74 +1,11 @@
-import 'fake-indexeddb/auto';
-import { forceCloseDatabase, IDBFactory } from 'fake-indexeddb';
+import { forceCloseDatabase } from 'fake-indexeddb';
 import { openDB } from 'idb';
 
+import { fakeOrigin, listKey, openTab, settle, urls } from '../../../test/fake_origin';
 import { NAMESPACE, PreferenceStore } from '../../utils/preference_store';
 
-type WebStorage = typeof import('./index.web');
-
-const listKey = `${NAMESPACE}historyKey`;
+const origin = fakeOrigin();
 const segment = (i: number) => `${listKey}.${i}`;
-const urls = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
-
-/** Connections the app opened, newest last. */
-let connections: IDBDatabase[] = [];
-/** While set, a transaction that adds or puts aborts at its end, as on a full disk. */
-let diskFull = false;
-
-beforeEach(() => {
-  // Each test starts on an origin without databases.
-  const factory = new IDBFactory();
-  globalThis.indexedDB = factory;
-  connections = [];
-  diskFull = false;
-  const open = factory.open.bind(factory);
-  jest.spyOn(factory, 'open').mockImplementation((name, version) => {
-    const request = open(name, version);
-    request.addEventListener('success', () => connections.push(request.result));
-    return request;
-  });
-  const aborted = new WeakSet<IDBTransaction>();
-  for (const method of ['add', 'put'] as const) {
-    const original = IDBObjectStore.prototype[method];
-    jest.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
-      this: IDBObjectStore,
-      ...args
-    ) {
-      const request = original.apply(this, args);
-      const tx = this.transaction;
-      // The request itself succeeds; the quota is checked when the transaction commits.
-      if (diskFull) {
-        request.addEventListener('success', () => {
-          if (aborted.has(tx)) return;
-          aborted.add(tx);
-          tx.abort();
-        });
-      }
-      return request;
-    });
-  }
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  for (const db of connections) db.close();
-});
-
-/** One browser tab: its own copy of the module (its own connection) and its own store. */
-function openTab() {
-  let storage: WebStorage | undefined;
-  jest.isolateModules(() => {
-    storage = require('./index.web');
-  });
-  const web = storage as WebStorage;
-  const store = new PreferenceStore(web.kvStorage, { historyKey: web.openHistoryLog(listKey) });
-  return { ...web, store };
-}
-
-async function settle(store: PreferenceStore) {
-  await store.whenFlushed();
-  await store.whenFlushed();
-}
 
 /** The history as the next start reads it. */
 const restarted = () => openTab().store.getList('historyKey');
@@ -141,11 +78,11 @@ describe('the web key-value storage', () => {
     'writes %s that failed on a full disk with the next write',
     async (_case, write, next, read: () => Promise<unknown>, { before, after }) => {
       const { store } = openTab();
-      diskFull = true;
+      origin.diskFull = true;
       await write(store);
       await settle(store);
       expect(await read()).toEqual(before);
-      diskFull = false;
+      origin.diskFull = false;
       await next(store);
       await settle(store);
       expect(await read()).toEqual(after);
@@ -188,10 +125,10 @@ describe('a write retried after a failure', () => {
     const tab = openTab();
     for (const url of stored) await tab.store.append('historyKey', url);
     await settle(tab.store);
-    diskFull = true;
+    origin.diskFull = true;
     await tab.store.append('historyKey', a);
     await settle(tab.store);
-    diskFull = false;
+    origin.diskFull = false;
 
     const other = openTab();
     for (const step of meanwhile) {
@@ -219,10 +156,10 @@ describe('a write retried after a failure', () => {
       await db.put('history', { note: 'not ours' }, foreignKey);
       db.close();
 
-      diskFull = true;
+      origin.diskFull = true;
       await tab.store.append('historyKey', a);
       await settle(tab.store);
-      diskFull = false;
+      origin.diskFull = false;
       await tab.store.append('historyKey', b);
       await settle(tab.store);
       await tab.store.append('historyKey', y);
@@ -283,10 +220,10 @@ describe('the version-1 history', () => {
   it('is shown first while the move fails on a full disk, and moves at a later read', async () => {
     await seeded();
     const tab = openTab();
-    diskFull = true;
+    origin.diskFull = true;
     expect(await tab.store.getList('historyKey')).toEqual(legacy);
     expect(await records('history')).toEqual([]);
-    diskFull = false;
+    origin.diskFull = false;
     await tab.store.append('historyKey', 'https://new.example/');
     await settle(tab.store);
     expect(await tab.store.getList('historyKey')).toEqual([...legacy, 'https://new.example/']);
@@ -312,12 +249,12 @@ describe('a clear', () => {
     await settle(a.store);
     await settle(b.store);
 
-    diskFull = true;
+    origin.diskFull = true;
     await b.store.clearList('historyKey');
     await settle(b.store);
     expect(await a.store.getList('historyKey')).toEqual([]);
     expect(await records('kv')).toEqual([]);
-    diskFull = false;
+    origin.diskFull = false;
     await a.store.append('historyKey', 'https://after.example/');
     await settle(a.store);
     expect(await restarted()).toEqual(['https://after.example/']);
@@ -340,7 +277,7 @@ describe('a connection the browser takes away', () => {
       'when the browser closes it',
       // Its declaration names the connection's class where it takes a connection.
       async () =>
-        connections.forEach((db) =>
+        origin.connections.forEach((db) =>
           forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]),
         ),
     ],
@@ -358,9 +295,26 @@ describe('a connection that fails the app', () => {
     const tab = openTab();
     await tab.kvStorage.multiSet([[`${NAMESPACE}agree`, 'true']]);
     // Closed without the browser telling the app (no `close` event): only the next call finds out.
-    connections.forEach((db) => db.close());
+    origin.connections.forEach((db) => db.close());
     await expect(tab.kvStorage.multiGet([`${NAMESPACE}agree`])).rejects.toThrow();
     await expect(tab.kvStorage.multiGet([`${NAMESPACE}agree`])).resolves.toEqual(['true']);
+  });
+
+  it('keeps the connection opened since, when a call fails on the one closed under it', async () => {
+    const tab = openTab();
+    await tab.kvStorage.multiSet([[`${NAMESPACE}agree`, 'true']]);
+    // The first call has its connection and is about to use it when the browser closes it; the
+    // second, started after the close, opens a new one.
+    const onClosed = tab.kvStorage.multiGet([`${NAMESPACE}agree`]);
+    origin.connections.forEach((db) =>
+      forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]),
+    );
+    const onNewer = tab.kvStorage.multiGet([`${NAMESPACE}agree`]);
+    await expect(onClosed).rejects.toThrow();
+    await expect(onNewer).resolves.toEqual(['true']);
+    // Later calls use that one, rather than leaving it open for good and opening another.
+    await expect(tab.kvStorage.multiGet([`${NAMESPACE}agree`])).resolves.toEqual(['true']);
+    expect(origin.connections.length).toBe(2);
   });
 
   it('tries again to open after an open that failed', async () => {
