@@ -41,6 +41,7 @@ const methods = {
     await page.type('[data-road]', text);
     if (enter) await page.keyboard.press('Enter');
   },
+  pressAt: (x, y) => page.mouse.click(x, y),
   clickInFrame: async (selector) => {
     await pressAt(frame().waitForSelector(selector));
   },

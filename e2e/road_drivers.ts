@@ -1,14 +1,12 @@
 import { type ChildProcess, fork, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { chromium } from 'playwright-core';
-import { Builder, By, Capabilities, Key, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, Capabilities, Key, Origin, type WebDriver } from 'selenium-webdriver';
 
-import { E2E_PORT } from './e2e_env';
 import { findChromium, phone, until } from './harness';
 
 /**
@@ -28,6 +26,8 @@ export interface RoadDriver {
   clickMarked(): Promise<boolean>;
   /** Types into the marked element; `enter` presses Enter after it. */
   typeMarked(text: string, enter?: boolean): Promise<void>;
+  /** A press at a point of the viewport (CSS pixels), as a finger's. */
+  pressAt(x: number, y: number): Promise<void>;
   /** Clicks the first element matching `selector` in the app's one framed page. */
   clickInFrame(selector: string): Promise<void>;
   /** The browser's own back button. */
@@ -64,6 +64,7 @@ async function chromiumDriver(): Promise<RoadDriver> {
       await page.type('[data-road]', text);
       if (enter) await page.keyboard.press('Enter');
     },
+    pressAt: (x, y) => page.mouse.click(x, y),
     clickInFrame: async (selector) => {
       const frame = page.frames().find((f) => f !== page.mainFrame());
       if (!frame) throw new Error('no framed page');
@@ -123,6 +124,7 @@ async function firefoxDriver(): Promise<RoadDriver> {
     run: (fn, arg) => call('run', fn.toString(), arg),
     clickMarked: () => call('clickMarked'),
     typeMarked: (text, enter) => call('typeMarked', text, enter ?? false),
+    pressAt: (x, y) => call('pressAt', x, y),
     clickInFrame: (selector) => call('clickInFrame', selector),
     back: () => call('back'),
     screenshot: (file) => call('screenshot', file),
@@ -150,19 +152,27 @@ function freePort(): Promise<number> {
 const miniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 async function webkitDriver(): Promise<RoadDriver> {
-  // MiniBrowser has no headless mode: a virtual screen of its own per run (the port picks it),
-  // a phone's width, with a window manager that gives the window the whole screen.
-  const display = `:${(E2E_PORT % 1000) + 100}`;
+  // MiniBrowser has no headless mode: a virtual screen of its own per browser (Xvfb picks a free
+  // display and names it), a phone's width, with a window manager that gives the window the
+  // whole screen.
   const children: ChildProcess[] = [];
-  const env = { ...process.env, DISPLAY: display };
   const stop = () => children.reverse().forEach((child) => child.kill());
   try {
-    children.push(
-      spawn('Xvfb', [display, '-screen', '0', '390x882x24', '-nolisten', 'tcp'], {
-        stdio: 'ignore',
-      }),
+    const screen = spawn(
+      'Xvfb',
+      ['-displayfd', '3', '-screen', '0', '390x882x24', '-nolisten', 'tcp'],
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
     );
-    await until(() => existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), 'the virtual screen');
+    children.push(screen);
+    const display = await new Promise<string>((resolve, reject) => {
+      let named = '';
+      screen.stdio[3]?.on('data', (chunk: Buffer) => {
+        named += chunk.toString();
+        if (named.includes('\n')) resolve(`:${named.trim()}`);
+      });
+      screen.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
+    });
+    const env = { ...process.env, DISPLAY: display };
     children.push(
       spawn('matchbox-window-manager', ['-use_titlebar', 'no'], { env, stdio: 'ignore' }),
     );
@@ -209,6 +219,14 @@ async function webkitDriver(): Promise<RoadDriver> {
       },
       typeMarked: async (text, enter) => {
         await (await marked()).sendKeys(text, ...(enter ? [Key.ENTER] : []));
+      },
+      pressAt: async (x, y) => {
+        await driver
+          .actions()
+          .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+          .press()
+          .release()
+          .perform();
       },
       clickInFrame: async (selector) => {
         await driver.switchTo().frame(0);

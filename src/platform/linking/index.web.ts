@@ -1,8 +1,11 @@
 import type { AppLinking } from './types';
 import { stepOverFramedEntries } from './framed_history.web';
+import { keepTopUnmarked } from './unmarked_top.web';
 import { pathOfState } from '../../linking_paths';
 
 stepOverFramedEntries();
+// After the frames' rule, so that its steps back over a frame's entries count as leaving the top.
+keepTopUnmarked();
 
 // A start shows "/" whatever address it was opened at. The stack rewrites the path and query but
 // never the hash, which a reload would otherwise keep on every later address.
