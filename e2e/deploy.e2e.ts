@@ -81,10 +81,19 @@ it('has two builds that share no chunk', () => {
   expect(a.filter((name) => chunks(buildB).includes(name))).toEqual([]);
 });
 
-async function openLoginAfterDeploy(page: Page) {
+async function openLogin(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('点击登录').click();
 }
+
+/**
+ * A browser that never finds the time to fetch the later pages ahead: build A's tab has none of
+ * them when the host is given build B.
+ */
+const neverIdle = (page: Page) =>
+  page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
 
 it.each([
   ['without the service worker', false],
@@ -93,6 +102,7 @@ it.each([
   deploy(buildA);
   const page = await phone.open({
     origin: host.origin,
+    beforeSeed: neverIdle,
     ...(worker ? { context: { serviceWorkers: 'allow' as const } } : {}),
   });
   if (worker) {
@@ -120,7 +130,8 @@ it.each([
       'the new worker to take over',
     );
   }
-  await openLoginAfterDeploy(page);
+  // The Mine tab is the first of build A's later pages the tab needs.
+  await page.getByRole('tab', { name: '我的' }).click();
   await until(
     () => consoleLines(page).some((line) => line.startsWith('A newer build')),
     'the note of the reload',
@@ -128,7 +139,7 @@ it.each([
   );
   // Build B, started afresh: its login page opens.
   await page.getByRole('tab', { name: '首页' }).waitFor();
-  await openLoginAfterDeploy(page);
+  await openLogin(page);
   await page.getByLabel('用户名').waitFor();
   expect(consoleLines(page).filter((line) => line.startsWith('uncaught'))).toEqual([]);
   expect(consoleLines(page).filter((line) => line.startsWith('A newer build'))).toHaveLength(1);

@@ -12,13 +12,9 @@ import {
 } from 'react-native-safe-area-context';
 
 import { BackButton } from './back_button';
-import { ConfirmDialog } from './dialogs/confirm_dialog';
 import { HomeScreen, SearchRoute } from './home_screen';
 import { MaterialIcons } from './icons';
-import { InterfaceScreen } from './Interface_screen';
-import { DetailsScreen } from './list_detail';
 import { loginScreenOptions } from './login_route';
-import { MineScreen } from './mine_screen';
 import {
   dialogOptions,
   navigationRef,
@@ -36,7 +32,16 @@ import { HiddenPageHeading } from './platform/heading';
 import { linking } from './platform/linking';
 import { startsFramed } from './platform/framed_start';
 import { registerServiceWorker } from './platform/service_worker';
-import { HistoryDetail, HistoryScreen, LoginScreen } from './platform/page_loading';
+import {
+  ConfirmDialog,
+  DetailsScreen,
+  HistoryDetail,
+  HistoryScreen,
+  InterfaceScreen,
+  LoginScreen,
+  MineScreen,
+  useLaterPages,
+} from './platform/page_loading';
 import { ToastLayer } from './toast';
 import { readAgreementFlag, runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme } from './theme';
@@ -85,6 +90,7 @@ export function HomePage() {
   useEffect(() => {
     runAgreementGate();
   }, []);
+  useLaterPages();
 
   const navigation = useAppNavigation();
   // The browser tab names the tab shown (the top bar is the tab's own).

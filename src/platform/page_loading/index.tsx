@@ -2,8 +2,14 @@
 // next extension, so an index.ts here would be taken on the web too.
 // Android and iOS run one Hermes bundle with no chunks to fetch: the pages are there from the
 // start.
+import type { PreloadPages } from './types';
+
+export { ConfirmDialog } from '../../dialogs/confirm_dialog';
 export { HistoryDetail, HistoryScreen } from '../../history_record';
+export { InterfaceScreen } from '../../Interface_screen';
+export { DetailsScreen } from '../../list_detail';
 export { LoginScreen } from '../../login_screen';
+export { MineScreen } from '../../mine_screen';
 
 /** Nothing to fetch on the phones. */
-export function useLaterPages(): void {}
+export const useLaterPages: PreloadPages = () => undefined;

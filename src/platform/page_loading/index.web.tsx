@@ -1,9 +1,6 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type JSX, useEffect, useState } from 'react';
 
-import type { LaterPages } from './types';
-
-/** The chunks' fetches, each run at most once. */
-const preloads: (() => void)[] = [];
+import type { LaterPages, PreloadPages } from './types';
 
 /** The start-up script of the build this tab runs; later chunks belong to it. */
 function runningBuild(): string {
@@ -36,36 +33,38 @@ function recoverFromMissingChunk(error: unknown): void {
   window.location.replace(window.location.origin + '/');
 }
 
+/** The later pages' module, once it has arrived. */
+let loaded: typeof import('./later_pages') | undefined;
+let loading: Promise<typeof import('./later_pages')> | undefined;
+
 /**
- * A page whose module is fetched apart from the start-up script: `load` calls `import()`
- * itself, so the web export puts the module (and what only it imports: the text field, the
- * hash) in a chunk of its own. The chunk is fetched once the tab that leads to the page is first
- * shown (`useLaterPages`), so the page is there, fade and all, when it is first opened; opened
- * sooner, it is blank until the chunk arrives. A start, where the user waits for the home tab and
- * the agreement dialog, loads none of them.
+ * `import()` is called here, so the web export puts `later_pages.ts` (and what only it imports)
+ * in a chunk of its own.
  */
-function laterPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchPage = () => {
-    // A chunk that failed to arrive is asked for again at the next try.
-    loading ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  preloads.push(() => void fetchPage().catch(() => undefined));
-  function LaterPage(props: P) {
-    const [Page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+function loadLaterPages(): Promise<typeof import('./later_pages')> {
+  // A chunk that failed to arrive is asked for again at the next try.
+  loading ??= import('./later_pages').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * A page of the later pages' chunk: drawn at once when the chunk has arrived, else blank until it
+ * has (offline, it comes from the service worker's precache).
+ */
+function laterPage<P>(pick: (module: typeof import('./later_pages')) => ComponentType<P>) {
+  function LaterPage(props: P & JSX.IntrinsicAttributes) {
+    const [Page, setPage] = useState(() => (loaded === undefined ? undefined : pick(loaded)));
     useEffect(() => {
       if (Page !== undefined) return;
       let mounted = true;
-      fetchPage().then(
-        (page) => mounted && setPage(() => page),
+      loadLaterPages().then(
+        (module) => mounted && setPage(() => pick(module)),
         (error: unknown) => mounted && recoverFromMissingChunk(error),
       );
       return () => {
@@ -74,22 +73,31 @@ function laterPage<P extends object>(load: () => Promise<ComponentType<P>>): Com
     }, [Page]);
     return Page === undefined ? null : <Page {...props} />;
   }
-  return LaterPage;
+  return LaterPage as ComponentType<P>;
 }
 
-export const LoginScreen: LaterPages['LoginScreen'] = laterPage(() =>
-  import('../../login_screen').then((m) => m.LoginScreen),
-);
-export const HistoryScreen: LaterPages['HistoryScreen'] = laterPage(() =>
-  import('../../history_record').then((m) => m.HistoryScreen),
-);
-export const HistoryDetail: LaterPages['HistoryDetail'] = laterPage(() =>
-  import('../../history_record').then((m) => m.HistoryDetail),
-);
+export const MineScreen: LaterPages['MineScreen'] = laterPage((m) => m.MineScreen);
+export const ConfirmDialog: LaterPages['ConfirmDialog'] = laterPage((m) => m.ConfirmDialog);
+export const DetailsScreen: LaterPages['DetailsScreen'] = laterPage((m) => m.DetailsScreen);
+export const InterfaceScreen: LaterPages['InterfaceScreen'] = laterPage((m) => m.InterfaceScreen);
+export const HistoryScreen: LaterPages['HistoryScreen'] = laterPage((m) => m.HistoryScreen);
+export const HistoryDetail: LaterPages['HistoryDetail'] = laterPage((m) => m.HistoryDetail);
+export const LoginScreen: LaterPages['LoginScreen'] = laterPage((m) => m.LoginScreen);
 
-/** Fetches the later pages' chunks after the calling screen's first paint, once per start. */
-export function useLaterPages(): void {
-  useEffect(() => {
-    preloads.splice(0).forEach((preload) => preload());
-  }, []);
+/** Runs `work` once the browser has nothing else to do (soon, where it cannot tell). */
+function whenIdle(work: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(work, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
 }
+
+/**
+ * Fetches the later pages' chunk once the calling screen has been painted and the browser is
+ * idle: the start loads none of them, and a first tap finds its page there.
+ */
+export const useLaterPages: PreloadPages = () => {
+  useEffect(() => whenIdle(() => void loadLaterPages().catch(() => undefined)), []);
+};
