@@ -397,6 +397,47 @@ describe('writing', () => {
     expect(storage.data.get(segment(0))).toBe(JSON.stringify(['https://a.example/']));
   });
 
+  // Each a single thing to wait for, which the check after every round has to see on its own.
+  const url = 'https://a.example/';
+  it.each([
+    [
+      'a flag save alone',
+      (store: PreferenceStore) => {
+        void store.saveBool('agree', true);
+        return store.whenFlushed();
+      },
+      `${NAMESPACE}agree`,
+      'true',
+    ],
+    [
+      'an append to a list other than the first, alone',
+      (store: PreferenceStore) => {
+        void store.append('bookmarks', url);
+        return store.whenFlushed();
+      },
+      `${NAMESPACE}bookmarks.0`,
+      JSON.stringify([url]),
+    ],
+    [
+      'an append started while it waits',
+      (store: PreferenceStore) => {
+        const flushed = store.whenFlushed();
+        void store.append('historyKey', url);
+        return flushed;
+      },
+      segment(0),
+      JSON.stringify([url]),
+    ],
+  ])('whenFlushed waits for %s', async (_, flushed, key, written) => {
+    const storage = new SlowStorage();
+    const store = new PreferenceStore(storage, {
+      historyKey: new SegmentedLog(storage, head),
+      bookmarks: new SegmentedLog(storage, `${NAMESPACE}bookmarks`),
+    });
+    await flushed(store);
+    expect(storage.data.get(key)).toBe(written);
+  });
+
   it('refuses a list it keeps no log for', () => {
     expect(() => open(new MemoryStorage()).getList('bookmarks')).toThrow(
       'no list is stored under "bookmarks"',

@@ -115,10 +115,7 @@ export class PreferenceStore {
   getWindow(key: string, size: number): Promise<ListWindow> {
     const list = this.list(key);
     const unwritten = () => list.unwritten.flatMap((b) => b.entries);
-    const after = (stored: string[]) => {
-      const pending = unwritten();
-      return pending.length > 0 ? stored.concat(pending) : stored;
-    };
+    const after = (stored: string[]) => stored.concat(unwritten());
     return this.enqueue(list, async (): Promise<ListWindow> => {
       if (list.clearing) {
         const entries = unwritten();
@@ -177,8 +174,8 @@ export class PreferenceStore {
         await list.log.clear();
         list.clearing = false;
       } catch {
-        // Not shown to the user; the clear is tried again before anything else is written.
-        return;
+        // Not shown to the user; still clearing, so nothing below is written, and the clear is
+        // tried again before anything else.
       }
     }
     // A clear started meanwhile goes first: the step queued with it writes what follows it.
@@ -198,7 +195,11 @@ export class PreferenceStore {
     }
   }
 
-  /** Resolves once every operation started so far has had its write tried. */
+  /**
+   * Resolves once every operation started so far, and any started while it waits, has had its
+   * write tried. Each round waits for what it found under way, then looks again: a flag save
+   * queues its write only once its load is done, an append once its log is ready.
+   */
   async whenFlushed(): Promise<void> {
     for (;;) {
       const flushing = this.flushing;
