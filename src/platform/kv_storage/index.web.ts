@@ -185,7 +185,8 @@ class IndexedDbLog implements HistoryLog {
       for (const s of segments) {
         if (s.entries.length > 0 || !s.damaged) writes.push(kv.delete(s.key));
       }
-      if (segments.length > 0) writes.push(kv.delete(this.key));
+      // The head goes with its segments; one left without any names none.
+      writes.push(kv.delete(this.key));
       await Promise.all(writes);
     }).catch(() => {
       this.migration = undefined;
@@ -225,7 +226,7 @@ class IndexedDbLog implements HistoryLog {
       const old = legacy.flatMap((s) => s.entries);
       const entries = values.filter(isText);
       return {
-        entries: old.length > 0 ? old.concat(entries) : entries,
+        entries: old.concat(entries),
         total: old.length + total,
         complete: keys.length < size,
         last: keys[keys.length - 1],
