@@ -39,7 +39,11 @@ export interface RoadDriver {
 
 /** Some engines' back waits for a load that a step inside the document never makes. */
 async function settleWithin(step: Promise<unknown>): Promise<void> {
-  await Promise.race([step.catch(() => undefined), sleep(3000)]);
+  // The wait ends with the step, so that a back at a test's end holds no timer after it.
+  const ended = new AbortController();
+  const wait = sleep(3000, undefined, { signal: ended.signal }).catch(() => undefined);
+  await Promise.race([step.catch(() => undefined), wait]);
+  ended.abort();
 }
 
 async function chromiumDriver(): Promise<RoadDriver> {
