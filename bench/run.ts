@@ -20,6 +20,7 @@ import { feedDecodeCost } from './cpu_rows';
 import { startBenchHost, type BenchHost } from './gzip_server';
 import { hermesLoginCost, HERMES_VM } from './hermes_login';
 import { historyRows } from './history_append';
+import { pushRows } from './push_row';
 import { attempt, failed, type Row, type TableLine } from './row';
 import { benchRuns, samples, spread } from './stats';
 import { exportWeb } from './web_build';
@@ -169,6 +170,14 @@ const webRowList: { name: string; run: (w: WebSites) => Promise<Row | Row[]> }[]
   {
     name: 'scrolling 4x',
     run: async (w) => scrollRow(await w.browser(), await w.url('app'), await w.url('feed'), 4),
+  },
+  {
+    name: 'push 1x',
+    run: async (w) => pushRows(await w.browser(), await w.url('app'), 1),
+  },
+  {
+    name: 'push 4x',
+    run: async (w) => pushRows(await w.browser(), await w.url('app'), 4),
   },
   {
     name: 'history screen',

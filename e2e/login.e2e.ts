@@ -158,8 +158,8 @@ it('fades the login page in over 200 ms and out over 300 ms, on the clock', asyn
   const gone = checkFade(closing.slice(0, -1));
   expect(gone.fade).toMatchObject({ duration: 300, easing: 'ease-in-out', from: 1, to: 0 });
   expect(gone.inside).toBeGreaterThan(0);
-  // Removed only once faded out (a frame's leeway: the stack keeps its own time).
-  expect(closing[closing.length - 1].now - gone.start).toBeGreaterThan(300 - 20);
+  // Removed only once faded out: the stack keeps its own time, which the fade started from.
+  expect(closing[closing.length - 1].now - gone.start).toBeGreaterThanOrEqual(300);
 });
 
 it('opens from a tap on the avatar too, which is no control of its own', async () => {

@@ -43,12 +43,14 @@ export const useFade: UseFade = ({ inMs, outMs }) => {
       navigation.addListener('transitionStart', (event) => {
         const element = root.current as unknown as HTMLElement | null;
         if (!event.data.closing || !element) return;
-        // Held at 0 until the stack removes the page.
-        element.animate([{ opacity: 1 }, { opacity: 0 }], {
+        // Held at 0 until the stack removes the page, which it does on its own clock: timed from
+        // now, not from the next frame a busy page may draw late, the fade ends first.
+        const fade = element.animate([{ opacity: 1 }, { opacity: 0 }], {
           duration: outMs,
           easing: EASING,
           fill: 'forwards',
         });
+        fade.startTime = document.timeline.currentTime;
       }),
     [navigation, outMs],
   );
