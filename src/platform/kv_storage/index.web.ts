@@ -43,8 +43,10 @@ let opening: Promise<Database> | undefined;
 
 function database(): Promise<Database> {
   if (opening) return opening;
+  // Each callback below fires while its connection is the current one: `blocking` closes it as it
+  // forgets it, a closed connection fires no `terminated`, and a failed open is still current.
   const forget = () => {
-    if (opening === pending) opening = undefined;
+    opening = undefined;
   };
   const pending: Promise<Database> = openDB<PreferencesSchema>(DATABASE_NAME, DATABASE_VERSION, {
     upgrade(db) {
