@@ -90,10 +90,11 @@ async function openLogin(page: Page) {
  * A browser that never finds the time to fetch the later pages ahead: build A's tab has none of
  * them when the host is given build B.
  */
-const neverIdle = (page: Page) =>
-  page.addInitScript(() => {
+async function neverIdle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     window.requestIdleCallback = () => 0;
   });
+}
 
 it.each([
   ['without the service worker', false],

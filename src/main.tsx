@@ -31,6 +31,7 @@ import { AppRoot } from './platform/gesture_root';
 import { HiddenPageHeading } from './platform/heading';
 import { linking } from './platform/linking';
 import { startsFramed } from './platform/framed_start';
+import { whenFirstRender } from './platform/first_render';
 import { registerServiceWorker } from './platform/service_worker';
 import {
   ConfirmDialog,
@@ -230,7 +231,7 @@ export function main(): void {
   readAgreementFlag();
   registerServiceWorker();
   installFocusRings();
-  registerRootComponent(FramedApp);
+  whenFirstRender(() => registerRootComponent(FramedApp));
 }
 
 const styles = StyleSheet.create({

@@ -6,9 +6,16 @@ export interface StartPage {
   host: string;
   items: Promise<NewsModel[]>;
   request: AbortController;
+  /** The items, if they had arrived when the request was taken: the first render shows them. */
+  arrived?: NewsModel[];
 }
 
-let waiting: StartPage | undefined;
+interface Waiting extends StartPage {
+  /** Settles once the items and their pictures' sizes are known, or the request has failed. */
+  ready: Promise<unknown>;
+}
+
+let waiting: Waiting | undefined;
 
 /**
  * Sends page 1's request for `feedHost` now. The home tab is the first thing every start
@@ -19,14 +26,43 @@ export function requestStartPage(feedHost: string): void {
   waiting?.request.abort();
   const request = new AbortController();
   const items = fetchFeedPage(feedHost, 1, { signal: request.signal });
+  const sent: Waiting = { host: feedHost, items, request, ready: items };
   // The pictures load while the app is still starting, so the first rows are drawn at their
   // full height instead of growing one by one under the user's eyes. The tab that takes the
   // request handles its failure; until then it is nobody's.
-  items.then((news) => pictureSizes.preload(news.map((item) => item.image))).catch(() => undefined);
-  waiting = { host: feedHost, items, request };
+  sent.ready = items.then(
+    (news) => {
+      sent.arrived = news;
+      return Promise.allSettled(
+        news.flatMap((item) => (item.image === undefined ? [] : [pictureSizes.sizeOf(item.image)])),
+      );
+    },
+    () => undefined,
+  );
+  waiting = sent;
 }
 
-/** The request sent at start for `feedHost`, once: a later mount asks anew. */
+/**
+ * Resolves once page 1 sent at start and its pictures' sizes are known, once the request has
+ * failed, or after `limitMs`, whichever comes first: a first render that waits for it draws the
+ * rows at once and at their height.
+ */
+export function startPageReady(limitMs: number): Promise<void> {
+  const sent = waiting;
+  if (sent === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, limitMs);
+    void sent.ready.then(() => {
+      clearTimeout(limit);
+      resolve();
+    });
+  });
+}
+
+/**
+ * The request sent at start for `feedHost`, once: a later mount asks anew. Its `arrived` items
+ * are those that had arrived by this call, so they stay what the caller first saw.
+ */
 export function takeStartPage(feedHost: string): StartPage | undefined {
   const taken = waiting;
   waiting = undefined;
@@ -34,5 +70,12 @@ export function takeStartPage(feedHost: string): StartPage | undefined {
     taken.request.abort();
     return undefined;
   }
-  return taken;
+  return (
+    taken && {
+      host: taken.host,
+      items: taken.items,
+      request: taken.request,
+      arrived: taken.arrived,
+    }
+  );
 }

@@ -50,7 +50,10 @@ interface Generation {
  * Without `feedHost`, the configured feed host is read at each fetch.
  */
 export function useNewsFeed(feedHost?: string): NewsFeed {
-  const [newsList, setNewsList] = useState<readonly NewsModel[]>([]);
+  // The request sent at start, taken by the first render: its page 1, if it has arrived, is
+  // in that render, with no second pass.
+  const [sent] = useState(() => takeStartPage(feedHost ?? config.feedHost));
+  const [newsList, setNewsList] = useState<readonly NewsModel[]>(() => sent?.arrived ?? []);
   const [page, setPage] = useState(1);
   // The counter itself lives in a ref so two handlers in one tick see each other's step.
   const pageRef = useRef(1);
@@ -108,7 +111,7 @@ export function useNewsFeed(feedHost?: string): NewsFeed {
   // A layout effect: the request leaves in the mount's commit, not after the first paint. The
   // first fetch belongs to the mount only, not to a later change of host.
   useLayoutEffect(() => {
-    begin(takeStartPage(feedHost ?? config.feedHost));
+    if (sent?.arrived === undefined) begin(sent);
     return () => generationRef.current.request.abort();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, MOUNT_ONLY);
