@@ -299,6 +299,103 @@ describe('load-more on a long page', () => {
     const view = (await list.boundingBox())!;
     expect(last.y).toBeLessThan(view.y + view.height);
   });
+
+  // A script's jump to the end as soon as the next page's rows are in the page: the scroll
+  // event comes before the list has reported its new content size, so the footer seemed never
+  // to have left the view.
+  it('fires again on a jump to the end made as soon as the next page is in the page', async () => {
+    scriptFeed((n) => feedPage(items(`第${n}页`)));
+    await openHome();
+    await shown('第1页第10条');
+    // As the fault was seen: on a slow CPU the size is reported after the scroll event.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const list = page.getByTestId('news-list');
+    await list.evaluate((node) => {
+      new MutationObserver((_records, observer) => {
+        if (!node.textContent?.includes('第2页第10条')) return;
+        observer.disconnect();
+        node.scrollTop = node.scrollHeight;
+      }).observe(node, { childList: true, subtree: true, characterData: true });
+      node.scrollTop = node.scrollHeight;
+    });
+    await until(() => feed.pages().includes('3'), 'the request for page 3');
+    expect(feed.pages()).toEqual(['1', '2', '3']);
+  });
+});
+
+// The browser's list draws every cell of its window again each time the window moves while
+// scrolling; a row whose item and place have not changed must not be drawn again. Counted from
+// React's commits through the developer-tools hook React reports to in every build: a row (the
+// button around its picture place, or the list's cell around the button) drawn again is one
+// whose element has new props since the last commit.
+it('draws no row again while scrolling through 150 rows without pictures', async () => {
+  scriptFeed((n) => feedPage(items(`第${n}页`, n === 1 ? 200 : 0)));
+  page = await phone.open({
+    proxy: feed.origin,
+    beforeSeed: async (tab) => {
+      await tab.addInitScript(() => {
+        interface Fiber {
+          child: Fiber | null;
+          sibling: Fiber | null;
+          stateNode: unknown;
+          memoizedProps: Record<string, unknown> | null;
+        }
+        const seen = new WeakMap<object, unknown>();
+        const counts = { rows: 0, redrawn: 0 };
+        (window as unknown as { rowDraws: typeof counts }).rowDraws = counts;
+        // Each row is the button around a picture place, in the list's cell (the element
+        // around the button); each is counted by the props its element got.
+        const drawn = (fiber: Fiber) => {
+          const node = fiber.stateNode as Element;
+          const before = seen.get(node);
+          seen.set(node, fiber.memoizedProps);
+          return before !== undefined && before !== fiber.memoizedProps;
+        };
+        const visit = (fiber: Fiber | null, host: Fiber | null, row: Fiber[] | null) => {
+          for (let f = fiber; f !== null; f = f.sibling) {
+            const props = f.memoizedProps;
+            if (props?.['data-testid'] === 'news-picture-place' && row) {
+              if (!seen.has(row[0].stateNode as Element)) counts.rows++;
+              if (row.filter(drawn).length > 0) counts.redrawn++;
+            }
+            const isHost = f.stateNode instanceof Element;
+            const button = isHost && props?.role === 'button' && !row && host;
+            visit(f.child, isHost ? f : host, button ? [f, host] : row);
+          }
+        };
+        (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+          supportsFiber: true,
+          renderers: new Map(),
+          inject: () => 1,
+          onCommitFiberRoot: (_id: number, root: { current: Fiber }) =>
+            visit(root.current, null, null),
+          onCommitFiberUnmount: () => undefined,
+          onPostCommitFiberRoot: () => undefined,
+          checkDCE: () => undefined,
+        };
+      });
+    },
+  });
+  await shown('第1页第1条');
+  const list = page.getByTestId('news-list');
+  // Scrolled by the page itself: a pointer over the rows would hover them, which draws them.
+  await until(
+    () =>
+      list.evaluate(async (node) => {
+        node.scrollTop += 600;
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        return node.scrollTop > 150 * 51;
+      }),
+    'the scroll through the rows',
+  );
+  await settled(page);
+  const draws = await page.evaluate(
+    () => (window as unknown as { rowDraws: { rows: number; redrawn: number } }).rowDraws,
+  );
+  // The window moved on: rows were mounted as it went, none drawn twice.
+  expect(draws.rows).toBeGreaterThan(150);
+  expect(draws.redrawn).toBe(0);
 });
 
 describe('the load-more indicator', () => {

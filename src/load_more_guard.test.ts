@@ -57,6 +57,18 @@ describe('LoadMoreGuard as pages come and go', () => {
     expect(guard.scrolled(atEnd(longer))).toBe(true);
   });
 
+  it('loads again when the scroll to the new end comes before the new size is measured', () => {
+    const { guard, content } = guardOver(10, 10);
+    expect(guard.scrolled(atEnd(content))).toBe(true);
+    guard.counted(20);
+    for (let i = 10; i < 20; i++) guard.rowMounted(i, true);
+    // The scroll event is the first to carry the grown content; the measurement follows.
+    const longer = content + 10 * ROW;
+    expect(guard.scrolled(atEnd(longer))).toBe(true);
+    guard.measured({ content: longer });
+    expect(guard.scrolled(atEnd(longer))).toBe(false);
+  });
+
   it('forgets unmounted rows: after a refresh shrank the list, the old last row counts no more', () => {
     const { guard } = guardOver(20, 20);
     // The refresh brings 10 items; rows 10… unmount.

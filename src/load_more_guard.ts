@@ -71,6 +71,10 @@ export class LoadMoreGuard {
    */
   scrolled(next: ScrollGeometry): boolean {
     const forward = next.offset > (this.geometry?.offset ?? 0);
+    // The content may have grown since the last measurement reached us (a scroll event can
+    // come before the list reports its new size): at the offset before this move the footer
+    // may have left the view, and this move brings it back.
+    this.update({ viewport: next.viewport, content: next.content });
     this.update(next);
     if (!forward) return false;
     // Content whose footer shows at rest (shorter than the view, or taller by less than the

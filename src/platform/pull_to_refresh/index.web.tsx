@@ -1,7 +1,11 @@
 import {
+  Children,
   type ComponentProps,
   type ComponentType,
+  isValidElement,
+  memo,
   type ReactElement,
+  type ReactNode,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -256,11 +260,58 @@ type CellRendererProps<ItemT> = ComponentProps<
   NonNullable<FlatListProps<ItemT>['CellRendererComponent']>
 >;
 
+/** Two children lists the same for drawing: the same elements, or elements of one type and key
+ * with the same props (each render of the list makes its cells' elements anew). */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  const listA = Children.toArray(a);
+  const listB = Children.toArray(b);
+  return (
+    listA.length === listB.length &&
+    listA.every((childA, i) => {
+      const childB = listB[i];
+      if (childA === childB) return true;
+      if (!isValidElement(childA) || !isValidElement(childB)) return false;
+      if (childA.type !== childB.type || childA.key !== childB.key) return false;
+      const propsA = childA.props as Record<string, unknown>;
+      const propsB = childB.props as Record<string, unknown>;
+      const keys = Object.keys(propsA);
+      return (
+        keys.length === Object.keys(propsB).length && keys.every((k) => propsA[k] === propsB[k])
+      );
+    })
+  );
+}
+
+/**
+ * The list draws every cell of its window again whenever the window moves; a cell whose place,
+ * style, layout handler and row element are unchanged is left as it is, its view not diffed
+ * again. The focus handler is left out: the list makes it anew for each render, and each one
+ * does the same for the same cell.
+ */
+function sameCell<ItemT>(a: CellRendererProps<ItemT>, b: CellRendererProps<ItemT>): boolean {
+  return (
+    a.index === b.index &&
+    a.item === b.item &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children)
+  );
+}
+
 function placedCell<ItemT>(places: CellPlaces): ComponentType<CellRendererProps<ItemT>> {
-  return function PlacedCell({ index, onLayout, style, onFocusCapture, children }) {
+  return memo(function PlacedCell({ index, onLayout, style, onFocusCapture, children }) {
     const cell = useRef<ViewInstance>(null);
     const report = useRef(onLayout);
-    report.current = onLayout;
+    const focused = useRef(onFocusCapture);
+    useLayoutEffect(() => {
+      report.current = onLayout;
+      focused.current = onFocusCapture;
+    });
+    const [onCellFocus] = useState(
+      () =>
+        (...event: Parameters<NonNullable<typeof onFocusCapture>>) =>
+          focused.current?.(...event),
+    );
     useLayoutEffect(
       () =>
         places.register(index, () => {
@@ -281,7 +332,7 @@ function placedCell<ItemT>(places: CellPlaces): ComponentType<CellRendererProps<
         ref={cell}
         style={style}
         // The list's focus tracking; react-native-web's View passes it on, its types lack it.
-        {...({ onFocusCapture } as object)}
+        {...({ onFocusCapture: onCellFocus } as object)}
         onLayout={(event) => {
           onLayout?.(event);
           places.resized(index);
@@ -290,7 +341,7 @@ function placedCell<ItemT>(places: CellPlaces): ComponentType<CellRendererProps<
         {children}
       </View>
     );
-  };
+  }, sameCell);
 }
 
 /**
@@ -350,7 +401,6 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
         renderItem={reportedRenderItem}
         CellRendererComponent={cellRenderer}
         ref={list}
-        scrollEventThrottle={16}
         onScroll={handleScroll}
         onLayout={handleLayout}
         onContentSizeChange={handleContentSizeChange}

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { type ListRenderItem, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import { ArcIndicator } from './arc_indicator';
@@ -112,22 +112,33 @@ export function useLoadMore(runner: HandlerRunner): { spinning: boolean; loadMor
   return { spinning, loadMore };
 }
 
-/** Reports its row's mounting to the guard, which needs to know when the last row is there. */
-function MountReport({
+/**
+ * One row, its mounting reported to the guard, which needs to know when the last row is there.
+ * Memoised on what the row is drawn from: the list draws every cell of its window again on each
+ * change of the window while scrolling, and a row whose item, place and `renderItem` are the
+ * same is left as it is.
+ */
+const ReportedRow = memo(function ReportedRow<ItemT>({
   guard,
+  renderItem,
+  item,
   index,
-  children,
+  separators,
 }: {
   guard: LoadMoreGuard;
-  index: number;
-  children: ReactNode;
-}) {
+  renderItem: ListRenderItem<ItemT> | null | undefined;
+} & ListRenderItemInfo<ItemT>) {
   useLayoutEffect(() => {
     guard.rowMounted(index, true);
     return () => guard.rowMounted(index, false);
   }, [guard, index]);
-  return children;
-}
+  return renderItem?.({ item, index, separators }) ?? null;
+}) as <ItemT>(
+  props: {
+    guard: LoadMoreGuard;
+    renderItem: ListRenderItem<ItemT> | null | undefined;
+  } & ListRenderItemInfo<ItemT>,
+) => ReactElement | null;
 
 /** `renderItem` with each row's mounting reported to the guard, and the item count kept up. */
 export function useReportedRows<ItemT>(
@@ -138,10 +149,14 @@ export function useReportedRows<ItemT>(
   const itemCount = data?.length ?? 0;
   useLayoutEffect(() => guard.counted(itemCount), [guard, itemCount]);
   return useCallback(
-    (info: ListRenderItemInfo<ItemT>) => (
-      <MountReport guard={guard} index={info.index}>
-        {renderItem?.(info) ?? null}
-      </MountReport>
+    ({ item, index, separators }: ListRenderItemInfo<ItemT>) => (
+      <ReportedRow
+        guard={guard}
+        renderItem={renderItem}
+        item={item}
+        index={index}
+        separators={separators}
+      />
     ),
     [guard, renderItem],
   );
