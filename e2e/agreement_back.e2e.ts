@@ -112,12 +112,19 @@ describe.each(engines)('in %s', (engine) => {
       },
       closed: async (name: string) => {
         await until(async () => !(await shown(title)), 'the dialog to close', at);
-        expect(await d.url()).toBe(`${origin}/`);
+        expect(await d.run(() => location.href, null)).toBe(`${origin}/`);
         await until(() => shown('首页'), 'the home tab', at);
         // The same document: the app was not left and started anew.
         expect(await d.run(documentName, null)).toBe(name);
       },
-      left: () => until(async () => (await d.url()) === before, 'the page before the app', at),
+      // The document's own address: a page brought back from the back-forward cache may leave the
+      // driver's stale.
+      left: () =>
+        until(
+          async () => (await d.run(() => location.href, null)) === before,
+          'the page before the app',
+          at,
+        ),
     };
   }
 
