@@ -71,6 +71,12 @@ describe('MarkedEntries', () => {
       undefined,
     ],
     [
+      'an entry added long after an activation from before the page’s start',
+      300,
+      [['added', 12_500, seen, home]],
+      home,
+    ],
+    [
       'a marked entry left by back before the touch',
       undefined,
       [['added', 1_200, none, home], ['left']],

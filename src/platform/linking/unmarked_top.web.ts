@@ -3,10 +3,17 @@ import { MarkedEntries } from './marked_entries';
 /** The events that can activate a page; the browser tells whether one did. */
 const activationEvents = ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'] as const;
 
-function activatedBy(event: Event): boolean {
-  const activation = navigator.userActivation;
-  if (activation) return activation.isActive;
-  return event.isTrusted && !(event instanceof KeyboardEvent && event.key === 'Escape');
+/** The part of the page's window this uses (a stand-in in tests). */
+export interface HistoryWindow {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go' | 'back' | 'forward'>;
+  location: { readonly href: string };
+  navigator: { readonly userActivation?: Pick<UserActivation, 'isActive' | 'hasBeenActive'> };
+  navigation?: { readonly traverseTo?: unknown };
+  addEventListener(
+    type: string,
+    listener: (event: Event) => void,
+    options?: AddEventListenerOptions,
+  ): void;
 }
 
 /**
@@ -19,17 +26,20 @@ function activatedBy(event: Event): boolean {
  * a copy of the one below, carries that one's id, and the entry added again the top's own, so
  * every entry the browser can step to is one the stack knows.
  */
-export function keepTopUnmarked(): void {
-  if (typeof window === 'undefined' || typeof window.navigation?.traverseTo === 'function') return;
-  const { history } = window;
-  const activation = navigator.userActivation;
-  const marks = new MarkedEntries(activation?.hasBeenActive ? performance.now() : undefined);
+export function keepTopUnmarked(
+  win: HistoryWindow | undefined = typeof window === 'undefined' ? undefined : window,
+  now: () => number = () => performance.now(),
+): void {
+  if (win === undefined || typeof win.navigation?.traverseTo === 'function') return;
+  const { history, location } = win;
+  const activation = win.navigator.userActivation;
+  const marks = new MarkedEntries(activation?.hasBeenActive ? now() : undefined);
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
 
   history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
     marks.added(
-      performance.now(),
+      now(),
       { state: history.state as unknown, url: location.href },
       { active: activation?.isActive ?? false, everActive: activation?.hasBeenActive },
     );
@@ -43,11 +53,16 @@ export function keepTopUnmarked(): void {
       step(delta);
     };
   }
-  window.addEventListener('popstate', () => marks.left());
+  win.addEventListener('popstate', () => marks.left());
+
+  const activatedBy = (event: Event) =>
+    activation
+      ? activation.isActive
+      : event.isTrusted && (event as Partial<KeyboardEvent>).key !== 'Escape';
 
   const onActivation = (event: Event) => {
     if (!activatedBy(event)) return;
-    const below = marks.activated(performance.now());
+    const below = marks.activated(now());
     if (below === undefined) return;
     const top = history.state as unknown;
     const url = location.href;
@@ -55,6 +70,6 @@ export function keepTopUnmarked(): void {
     push(top, '', url);
   };
   for (const type of activationEvents) {
-    window.addEventListener(type, onActivation, { capture: true, passive: true });
+    win.addEventListener(type, onActivation, { capture: true, passive: true });
   }
 }
