@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { phoneSession, screenshot, settled, until } from './harness';
+import { phoneSession, screenshot, until } from './harness';
 
 let page: Page;
 const phone = phoneSession();
@@ -29,22 +29,28 @@ it('opens on 首页 with both bar items, and switches tabs both ways', async () 
   await expect(tab('首页').getAttribute('aria-selected')).resolves.toBe('true');
 });
 
-it('starts without a font or the later pages, and fetches those pages once 我的 is shown', async () => {
+it('starts without a font or the later pages, and fetches those pages once the shell is painted', async () => {
   const asked: string[] = [];
   page = await phone.open({
     beforeSeed: async (p) => {
       p.on('request', (r) => asked.push(r.url()));
     },
   });
-  const laterChunks = () =>
-    asked.filter((url) => /\/(login_screen|history_record)-[0-9a-f]+\.js$/.test(url));
+  const laterChunk = /\/later_pages-[0-9a-f]+\.js$/;
   await page.getByText('推荐').waitFor();
-  await settled(page);
-  expect(laterChunks()).toEqual([]);
   expect(asked.filter((url) => /\.(ttf|otf|woff2?)(\?|$)/.test(url))).toEqual([]);
   // The icons are drawn all the same, from their outlines.
   await expect(tab('首页').locator('svg path').count()).resolves.toBe(1);
 
-  await tab('我的').click();
-  await until(async () => laterChunks().length === 2, 'the login and history chunks');
+  // Without a tap, and only after the shell's first paint.
+  await until(async () => asked.some((url) => laterChunk.test(url)), 'the later pages chunk');
+  const { fetched, painted } = await page.evaluate((pattern) => {
+    const chunk = performance
+      .getEntriesByType('resource')
+      .find((entry) => new RegExp(pattern).test(entry.name));
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return { fetched: chunk?.startTime, painted: paint?.startTime };
+  }, laterChunk.source);
+  expect(painted).toEqual(expect.any(Number));
+  expect(fetched).toBeGreaterThan(painted ?? Infinity);
 });
