@@ -48,17 +48,24 @@ const modules: Module[] = [
     ],
   },
   { name: 'picture_sizes', source: 'src/picture_sizes.ts', tests: ['src/picture_sizes.test.ts'] },
-  // Page 1 sent at start: the feed hook takes it over, the home tab draws its pictures early.
+  // Page 1 sent at start: the feed hook takes it over, the home tab draws its pictures early, the
+  // web's first render waits for it.
   {
     name: 'start_page',
     source: 'src/start_page.ts',
-    tests: ['src/use_news_feed.test.tsx', 'src/home_screen.test.tsx'],
+    tests: ['src/use_news_feed.test.tsx', 'src/home_screen.test.tsx', 'src/first_render.test.tsx'],
   },
   { name: 'search_url', source: 'src/search_url.ts', tests: ['src/search_url.test.ts'] },
   {
     name: 'use_news_feed',
     source: 'src/use_news_feed.ts',
-    tests: ['src/use_news_feed.test.tsx', 'src/use_news_feed.page_one.test.tsx'],
+    // The last: page 1 that arrived by the first render is that render's list, with no commit
+    // of its own.
+    tests: [
+      'src/use_news_feed.test.tsx',
+      'src/use_news_feed.page_one.test.tsx',
+      'src/first_render.test.tsx',
+    ],
   },
   { name: 'toast', source: 'src/toast.tsx', tests: ['src/toast.test.tsx'] },
   {
