@@ -57,6 +57,9 @@ const arcColor = colors.primary;
 /** Where the disc rests while it spins: where a pull of exactly the trigger distance left it. */
 const RESTING_TOP = REFRESH_TRIGGER - DISC_SIZE;
 
+/** Screens of rows the list keeps mounted, the one in view included (FlatList's default is 21). */
+const WINDOW_SIZE = 11;
+
 type Phase = 'idle' | 'pulling' | 'refreshing' | 'closing';
 interface Shown {
   phase: Phase;
@@ -401,6 +404,10 @@ function WebRefreshableList<ItemT>(props: RefreshableListProps<ItemT>): ReactEle
         renderItem={reportedRenderItem}
         CellRendererComponent={cellRenderer}
         ref={list}
+        // Five screens either side rather than ten: each move of the window draws and lays out
+        // the mounted cells again, so fewer cells cost fewer frames (a third fewer dropped at 4×
+        // CPU), and still no blank area shows at 3000 px/s.
+        windowSize={listProps.windowSize ?? WINDOW_SIZE}
         onScroll={handleScroll}
         onLayout={handleLayout}
         onContentSizeChange={handleContentSizeChange}
