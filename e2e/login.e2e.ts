@@ -267,6 +267,8 @@ it('takes the typical road: news item, history, reopen, login and logout', async
     'the page to load',
   );
   await back();
+  // A press on the page still sliding away goes to that page, whose back has already run.
+  await until(async () => page.frames().length === 1, 'the history page to close');
   await back();
   expect(await storedHistory(page)).toEqual([article]);
 
