@@ -1,5 +1,6 @@
 import { type ComponentType, type JSX, useEffect, useState } from 'react';
 
+import { ArrivalBoundary } from '../../use_arrived';
 import type { LaterPages, PreloadPages } from './types';
 
 /** The start-up script of the build this tab runs; later chunks belong to it. */
@@ -76,12 +77,33 @@ function laterPage<P>(pick: (module: typeof import('./later_pages')) => Componen
   return LaterPage as ComponentType<P>;
 }
 
+/**
+ * A page that waits for its slide to end (`useArrived`) hears that end from its card's mount, so
+ * one whose chunk comes after the slide makes its web view at once, not at the arrival limit.
+ */
+function heardArriving<P>(Page: ComponentType<P>): ComponentType<P> {
+  function HeardArriving(props: P & JSX.IntrinsicAttributes) {
+    return (
+      <ArrivalBoundary>
+        <Page {...props} />
+      </ArrivalBoundary>
+    );
+  }
+  return HeardArriving as ComponentType<P>;
+}
+
 export const MineScreen: LaterPages['MineScreen'] = laterPage((m) => m.MineScreen);
 export const ConfirmDialog: LaterPages['ConfirmDialog'] = laterPage((m) => m.ConfirmDialog);
-export const DetailsScreen: LaterPages['DetailsScreen'] = laterPage((m) => m.DetailsScreen);
-export const InterfaceScreen: LaterPages['InterfaceScreen'] = laterPage((m) => m.InterfaceScreen);
+export const DetailsScreen: LaterPages['DetailsScreen'] = heardArriving(
+  laterPage((m) => m.DetailsScreen),
+);
+export const InterfaceScreen: LaterPages['InterfaceScreen'] = heardArriving(
+  laterPage((m) => m.InterfaceScreen),
+);
 export const HistoryScreen: LaterPages['HistoryScreen'] = laterPage((m) => m.HistoryScreen);
-export const HistoryDetail: LaterPages['HistoryDetail'] = laterPage((m) => m.HistoryDetail);
+export const HistoryDetail: LaterPages['HistoryDetail'] = heardArriving(
+  laterPage((m) => m.HistoryDetail),
+);
 export const LoginScreen: LaterPages['LoginScreen'] = laterPage((m) => m.LoginScreen);
 
 /** Runs `work` once the browser has nothing else to do (soon, where it cannot tell). */
