@@ -7,6 +7,7 @@ import { MaterialIcons } from './icons';
 import { pushFromTop, type RootStackParamList } from './navigation';
 import { PageStatusBar } from './page_status_bar';
 import { clipTextStyle } from './platform/clip_text';
+import type { ListRange, ListWindow } from './utils/preference_store';
 import { clearHistory, loadHistoryWindow } from './utils/spUtil';
 import { useArrived } from './use_arrived';
 import { ArrivingPage, PlainWebView } from './web_views';
@@ -65,8 +66,9 @@ function DeleteButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** A row whose entry is not read yet: its place in the list, blank. */
-function PendingRow() {
+/** A row whose entry is not read yet: its place in the list, blank. While built, it asks for its entry. */
+function PendingRow({ index, want }: { index: number; want: (index: number) => () => void }) {
+  useEffect(() => want(index), [want, index]);
   return (
     <View testID="history-pending-row">
       <View style={styles.cell} />
@@ -77,21 +79,162 @@ function PendingRow() {
 
 /** Read first, before the rest: a few screens of rows, so the first paint never waits for a long history. */
 const firstRows = 64;
+/** Entries per read, as the list scrolls and for the whole list: two native segments, ten screens or so. */
+const chunkRows = 512;
+/** Reads of the rows being built under way at once; the whole list's read adds one more. */
+const maxReads = 2;
 
 interface Rows {
-  /** The entries read so far, oldest first. */
-  entries: readonly string[];
+  /** The entry at a place, once read. */
+  at: (index: number) => string | undefined;
   /** Rows laid out: every entry, read or not, so the list has its full height from the start. */
   count: number;
+  /** A pending row built at a place asks for its entry; the answer releases it. */
+  want: (index: number) => () => void;
 }
 
-const noRows: Rows = { entries: [], count: 0 };
+const noWant = () => () => undefined;
+const noRows: Rows = { at: () => undefined, count: 0, want: noWant };
 const getItemCount = (rows: Rows) => rows.count;
-const getItem = (rows: Rows, index: number): string | undefined => rows.entries[index];
+const getItem = (rows: Rows, index: number): string | undefined => rows.at(index);
+const wholeRows = (list: readonly string[]): Rows => ({
+  at: (i) => list[i],
+  count: list.length,
+  want: noWant,
+});
 
 /** Resolves once the frame after this one has been painted. */
 const afterPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+interface ReaderEvents {
+  /** A chunk that rows being built wait for has arrived. */
+  changed(): void;
+  /** The list no longer shows the store (a clear came since): nothing more is read. */
+  stale(): void;
+}
+
+/**
+ * Reads the list's places in chunks: first those the built rows ask for, the newest asked first (a
+ * fling to the end is served before the rows it passed), at most `maxReads` at a time, each chunk
+ * once. Chunks are kept here rather than in React state: a chunk read for the whole list that no
+ * built row shows needs no render.
+ */
+class ChunkReader {
+  private readonly chunks = new Map<number, ListRange>();
+  private readonly reads = new Map<number, Promise<void>>();
+  private readonly failed = new Set<number>();
+  /** Built pending rows per chunk. */
+  private readonly wanted = new Map<number, number>();
+  /** Chunks asked for, the newest last. */
+  private asked: number[] = [];
+  /** The list's length at the latest read. */
+  private total: number;
+  private stopped = false;
+
+  constructor(
+    private readonly window: ListWindow,
+    private readonly events: ReaderEvents,
+  ) {
+    this.total = window.total;
+  }
+
+  /** The entry at `index`, once read. */
+  readonly at = (index: number): string | undefined =>
+    this.chunks.get(Math.floor(index / chunkRows))?.entries[index % chunkRows] ??
+    this.window.entries[index];
+
+  /** A pending row at `index` is built: its chunk is read; the answer releases it. */
+  readonly want = (index: number): (() => void) => {
+    const chunk = Math.floor(index / chunkRows);
+    // Arrived between the row's render and now.
+    if (this.chunks.has(chunk)) {
+      this.events.changed();
+      return () => undefined;
+    }
+    this.wanted.set(chunk, (this.wanted.get(chunk) ?? 0) + 1);
+    this.asked = this.asked.filter((c) => c !== chunk);
+    this.asked.push(chunk);
+    this.pump();
+    return () => {
+      const left = (this.wanted.get(chunk) ?? 1) - 1;
+      if (left > 0) {
+        this.wanted.set(chunk, left);
+      } else {
+        this.wanted.delete(chunk);
+        this.asked = this.asked.filter((c) => c !== chunk);
+      }
+    };
+  };
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private pump(): void {
+    while (!this.stopped && this.reads.size < maxReads) {
+      let next = this.asked.length - 1;
+      for (; next >= 0; next--) {
+        const c = this.asked[next];
+        if (!this.chunks.has(c) && !this.reads.has(c) && !this.failed.has(c)) break;
+      }
+      if (next < 0) return;
+      void this.read(this.asked[next]);
+    }
+  }
+
+  private read(chunk: number): Promise<void> {
+    const reading = this.window.range(chunk * chunkRows, chunkRows).then(
+      (found) => {
+        this.reads.delete(chunk);
+        if (this.stopped) return;
+        if (found === null) {
+          this.stopped = true;
+          this.events.stale();
+          return;
+        }
+        this.total = found.total;
+        this.chunks.set(chunk, found);
+        if (this.wanted.has(chunk)) this.events.changed();
+        this.pump();
+      },
+      () => {
+        // Not shown; its rows stay blank, and the whole list is not printed.
+        this.reads.delete(chunk);
+        this.failed.add(chunk);
+        this.pump();
+      },
+    );
+    this.reads.set(chunk, reading);
+    return reading;
+  }
+
+  /**
+   * Every entry, oldest first: chunk after chunk, one a frame, those read already kept. The last
+   * chunk is read again if the list has grown since it was read. null if stopped or failed.
+   */
+  async readAll(): Promise<string[] | null> {
+    if (this.stopped) return null;
+    for (let chunk = 0; chunk * chunkRows < this.total;) {
+      const held = this.chunks.get(chunk);
+      const through = Math.min((chunk + 1) * chunkRows, this.total);
+      if (held && held.total >= through) {
+        chunk++;
+        continue;
+      }
+      if (this.failed.has(chunk)) return null;
+      await (this.reads.get(chunk) ?? this.read(chunk));
+      if (this.stopped) return null;
+      await afterPaint();
+      if (this.stopped) return null;
+    }
+    const list: string[] = [];
+    for (let chunk = 0; chunk * chunkRows < this.total; chunk++) {
+      list.push(...(this.chunks.get(chunk)?.entries ?? []));
+    }
+    return list;
+  }
+}
 
 const getItemLayout = (_data: unknown, index: number) => ({
   length: rowExtent,
@@ -109,36 +252,57 @@ export function HistoryScreen({
   const [historyList, setHistoryList] = useState<Rows>(noRows);
   // Set once the list was cleared: a load still under way must not bring the old rows back.
   const cleared = useRef(false);
+  const reader = useRef<ChunkReader | undefined>(undefined);
 
   useEffect(() => {
     let open = true;
     // The screen may close, or the list be cleared, at any wait: the old rows are then dropped.
     const showing = () => open && !cleared.current;
+    const showWhole = async (list: string[]) => {
+      setHistoryList(wholeRows(list));
+      await afterPaint();
+      if (showing()) console.log('[' + list.join(', ') + ']');
+    };
     const getString = async () => {
       const window = await loadHistoryWindow(firstRows);
       if (!showing()) return;
-      setHistoryList({
-        entries: window.entries,
-        count: Math.max(window.total, window.entries.length),
+      const count = Math.max(window.total, window.entries.length);
+      if (window.entries.length >= count) {
+        setHistoryList(wholeRows(window.entries));
+        await afterPaint();
+        if (showing()) console.log('[' + window.entries.join(', ') + ']');
+        return;
+      }
+      let stale = false;
+      const rows = new ChunkReader(window, {
+        changed: () => {
+          if (showing()) setHistoryList((shown) => ({ ...shown }));
+        },
+        stale: () => {
+          stale = true;
+        },
       });
-      // The rest, and the line of the whole list, after the first rows are on the screen.
+      reader.current = rows;
+      setHistoryList({ at: rows.at, count, want: rows.want });
+      // The line of the whole list: read after the first rows are on the screen.
       await afterPaint();
       if (!showing()) return;
-      const list = await window.all();
+      const list = await rows.readAll();
       if (!showing()) return;
-      setHistoryList({ entries: list, count: list.length });
-      await afterPaint();
-      console.log('[' + list.join(', ') + ']');
+      if (list !== null) await showWhole(list);
+      else if (stale) await showWhole(await window.all());
     };
     // A failed load is not shown; the list stays as it is.
     getString().catch(() => undefined);
     return () => {
       open = false;
+      reader.current?.stop();
     };
   }, []);
 
   const clearList = useCallback(() => {
     cleared.current = true;
+    reader.current?.stop();
     setHistoryList(noRows);
     clearHistory().catch(() => undefined);
   }, []);
@@ -165,9 +329,9 @@ export function HistoryScreen({
         getItem={getItem}
         keyExtractor={keyOfRow}
         getItemLayout={getItemLayout}
-        renderItem={({ item }: { item: string | undefined }) =>
+        renderItem={({ item, index }: { item: string | undefined; index: number }) =>
           item === undefined ? (
-            <PendingRow />
+            <PendingRow index={index} want={historyList.want} />
           ) : (
             <ListCell
               text={item}

@@ -14,6 +14,31 @@ export interface ListWindow {
    * that came since, only what the list holds now.
    */
   all(): Promise<string[]>;
+  /**
+   * The entries at places [from, from + count) of the list as it stands when this is read, and
+   * how many it holds then: stored ones first, then those appended here and not written yet.
+   * null after a clear that came since (by any writer): `all()` then shows what the list holds.
+   */
+  range(from: number, count: number): Promise<ListRange | null>;
+}
+
+/** Entries read at a run of places in a list, and the list's length at that read. */
+export interface ListRange {
+  readonly entries: readonly string[];
+  readonly total: number;
+}
+
+/** A window over entries all in memory. */
+function heldWindow(entries: string[]): ListWindow {
+  return {
+    entries,
+    total: entries.length,
+    all: async () => entries,
+    range: async (from, count) => ({
+      entries: entries.slice(from, from + count),
+      total: entries.length,
+    }),
+  };
 }
 
 interface ListState {
@@ -110,22 +135,16 @@ export class PreferenceStore {
 
   /**
    * The oldest `size` entries or so and the count of all, without reading the rest: a long list
-   * shows its first rows at once, and `all()` reads the others afterwards.
+   * shows its first rows at once, and `range()` (or `all()`) reads the others afterwards.
    */
   getWindow(key: string, size: number): Promise<ListWindow> {
     const list = this.list(key);
     const unwritten = () => list.unwritten.flatMap((b) => b.entries);
     const after = (stored: string[]) => stored.concat(unwritten());
     return this.enqueue(list, async (): Promise<ListWindow> => {
-      if (list.clearing) {
-        const entries = unwritten();
-        return { entries, total: entries.length, all: async () => entries };
-      }
+      if (list.clearing) return heldWindow(unwritten());
       const window = await list.log.readWindow(size);
-      if (window.complete) {
-        const entries = after(window.entries);
-        return { entries, total: entries.length, all: async () => entries };
-      }
+      if (window.complete) return heldWindow(after(window.entries));
       return {
         entries: window.entries,
         total: window.total + unwritten().length,
@@ -135,6 +154,20 @@ export class PreferenceStore {
             if (list.clearing) return unwritten();
             const rest = await window.rest();
             return after(rest === null ? await list.log.readAll() : window.entries.concat(rest));
+          }),
+        range: (from, count) =>
+          this.enqueue(list, async () => {
+            if (list.clearing) return null;
+            const read = await window.read(from, count);
+            if (read === null) return null;
+            // What is not stored yet follows the stored entries' places.
+            const held = unwritten();
+            const start = Math.max(from - read.total, 0);
+            const end = Math.max(from + count - read.total, 0);
+            return {
+              entries: read.entries.concat(held.slice(start, end)),
+              total: read.total + held.length,
+            };
           }),
       };
     });

@@ -104,7 +104,8 @@ export class SegmentedLog implements HistoryLog {
   /**
    * Once loaded, from memory. Before that, only the first segments and the last are read: every
    * segment but the last holds SEGMENT_SIZE entries unless it is damaged, so the last one gives
-   * the count, and a damaged one shows as fewer rows once the rest is read.
+   * the count, and a damaged one shows as fewer rows once the rest is read. For the same reason a
+   * ranged read before the load reads only the segments its places fall in.
    */
   async readWindow(size: number): Promise<HistoryWindow> {
     const clears = this.clears;
@@ -112,6 +113,8 @@ export class SegmentedLog implements HistoryLog {
     let first: Segment[];
     let total: number;
     let complete: boolean;
+    /** The segments' keys when read before the load, in order: a place names its segment. */
+    let cold: [bigint, string][] | undefined;
     if (this.loading) {
       const segments = await this.load();
       let count = 0;
@@ -125,6 +128,7 @@ export class SegmentedLog implements HistoryLog {
       complete = first.length === segments.length;
     } else {
       const keys = segmentKeys(this.key, await this.storage.getAllKeys());
+      cold = keys;
       complete = keys.length <= wanted;
       const read = complete ? keys : [...keys.slice(0, wanted), keys[keys.length - 1]];
       const raws = await this.storage.multiGet(read.map(([, key]) => key));
@@ -142,6 +146,31 @@ export class SegmentedLog implements HistoryLog {
         if (this.clears !== clears) return null;
         const segments = await this.load();
         return segments.filter((s) => s.index > lastRead).flatMap((s) => s.entries);
+      },
+      read: async (from, count) => {
+        if (this.clears !== clears) return null;
+        // Nothing is appended without the load, so segments listed before it are still all there.
+        if (cold && !this.loading) {
+          const first = Math.floor(from / SEGMENT_SIZE);
+          const keys = cold.slice(first, Math.ceil((from + count) / SEGMENT_SIZE));
+          const raws = await this.storage.multiGet(keys.map(([, key]) => key));
+          if (this.clears !== clears) return null;
+          const entries = raws.flatMap((raw) => parseSegment(raw).entries);
+          const skip = from - first * SEGMENT_SIZE;
+          return { entries: entries.slice(skip, skip + count), total };
+        }
+        const segments = await this.load();
+        if (this.clears !== clears) return null;
+        const entries: string[] = [];
+        let place = 0;
+        for (const segment of segments) {
+          const end = place + segment.entries.length;
+          if (end > from && place < from + count) {
+            entries.push(...segment.entries.slice(Math.max(from - place, 0), from + count - place));
+          }
+          place = end;
+        }
+        return { entries, total: place };
       },
     };
   }

@@ -109,6 +109,16 @@ async function transaction<Names extends Stores[], Mode extends IDBTransactionMo
  */
 const REST_CHUNK = 4096;
 
+/** Where a ranged read of the history ended; see `readWindow`. */
+interface RecordMark {
+  place: number;
+  key: number;
+  legacy: number;
+}
+
+/** Marks a window keeps: a read near the view's rows and the background's read of the rest. */
+const MARKS_KEPT = 8;
+
 const isText = (v: unknown): v is string => typeof v === 'string';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -213,7 +223,8 @@ class IndexedDbLog implements HistoryLog {
   /**
    * The count and the first `size` records in key order, in one transaction, ahead of the old
    * segments while they have not moved. The rest continues after the window's last key, so what
-   * any tab appended since follows it; should that key be gone, a clear came since.
+   * any tab appended since follows it; should that key be gone, a clear came since. A ranged read
+   * steps a key cursor over the records before its places: no read holds more than it returns.
    */
   async readWindow(size: number): Promise<HistoryWindow> {
     await this.migrate();
@@ -232,13 +243,64 @@ class IndexedDbLog implements HistoryLog {
         total: old.length + total,
         complete: keys.length < size,
         last: keys[keys.length - 1],
+        records: keys.length,
+        legacy: old.length,
       };
     });
     const { last } = window;
+    // Where earlier reads ended: the records after `key` start at record place `place`, while
+    // `legacy` old entries stood before the records. Later reads step on from the nearest one
+    // instead of counting from the first record. Only a clear removes records, and a read checks
+    // for one first, so a mark stays true until then.
+    const marks: RecordMark[] = [];
+    if (last !== undefined) marks.push({ place: window.records, key: last, legacy: window.legacy });
     return {
       entries: window.entries,
       total: window.total,
       complete: window.complete,
+      read: (from, count) =>
+        transaction(bothStores(), 'readonly', async (tx) => {
+          const history = tx.objectStore(HISTORY_STORE);
+          const [kept, legacy, stored] = await Promise.all([
+            last === undefined ? undefined : history.getKey(last),
+            readLegacy(tx, this.key),
+            history.count(),
+          ]);
+          if (last !== undefined && kept === undefined) return null;
+          const old = legacy.flatMap((s) => s.entries);
+          const entries = old.slice(from, from + count);
+          // Record places: the old segments, while they have not moved, come first.
+          const start = Math.max(from - old.length, 0);
+          const wanted = from + count - old.length - start;
+          if (wanted <= 0) return { entries, total: old.length + stored };
+          let mark: RecordMark | undefined;
+          for (const m of marks) {
+            if (m.legacy === old.length && m.place <= start && (!mark || m.place > mark.place)) {
+              mark = m;
+            }
+          }
+          let range = mark ? IDBKeyRange.lowerBound(mark.key, true) : null;
+          const skip = start - (mark?.place ?? 0);
+          if (skip > 0) {
+            // Keys need not follow one another (a clear leaves a gap): step over the records.
+            const cursor = await (await history.openKeyCursor(range))?.advance(skip);
+            if (!cursor) return { entries, total: old.length + stored };
+            range = IDBKeyRange.lowerBound(cursor.key);
+          }
+          const [keys, values] = await Promise.all([
+            history.getAllKeys(range, wanted),
+            history.getAll(range, wanted),
+          ]);
+          if (keys.length > 0) {
+            marks.push({
+              place: start + keys.length,
+              key: keys[keys.length - 1],
+              legacy: old.length,
+            });
+            if (marks.length > MARKS_KEPT) marks.shift();
+          }
+          return { entries: entries.concat(values.filter(isText)), total: old.length + stored };
+        }),
       rest: () =>
         transaction([HISTORY_STORE], 'readonly', async (tx) => {
           const history = tx.objectStore(HISTORY_STORE);

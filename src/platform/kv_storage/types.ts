@@ -18,6 +18,14 @@ export interface HistoryBatch {
   mark?: number | null;
 }
 
+/** Entries read at a run of places in a log, and how long the log is now. */
+export interface HistoryRange {
+  /** The texts at the places asked for, in order; damaged values are left out. */
+  readonly entries: string[];
+  /** How many entries the log holds now, as `HistoryWindow.total` counts them. */
+  readonly total: number;
+}
+
 /** The oldest entries of a log, read without the others, so a long list shows its first rows at once. */
 export interface HistoryWindow {
   /** The oldest stored entries, in order: about as many as asked for. */
@@ -35,6 +43,12 @@ export interface HistoryWindow {
    * log, and `readAll` does.
    */
   rest(): Promise<string[] | null>;
+  /**
+   * The stored entries at places [from, from + count), counted from the oldest, read without the
+   * others; past the end, whatever was appended since (or nothing). null once the window's own
+   * entries are gone, as for `rest`.
+   */
+  read(from: number, count: number): Promise<HistoryRange | null>;
 }
 
 /** Where a list of texts lives: entries in the order they were appended, from every writer. */
