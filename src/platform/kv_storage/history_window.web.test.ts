@@ -148,4 +148,119 @@ describe('the first rows of a version-1 history', () => {
       expect(await window.all()).toEqual([...legacy, 'https://new.example/']);
     },
   );
+
+  it.each([
+    ['once they have moved', false],
+    ['while the move fails on a full disk', true],
+  ])('reads ranges across the old entries and the records after them, %s', async (_c, full) => {
+    await version1();
+    const tab = openTab().store;
+    const records = urls(700);
+    for (const url of records) void tab.append('historyKey', url);
+    await settle(tab);
+
+    origin.diskFull = full;
+    const window = await tab.getWindow('historyKey', 64);
+    const whole = [...legacy, ...records];
+    const total = whole.length;
+    expect(await window.range(0, 10)).toEqual({ entries: legacy.slice(0, 10), total });
+    expect(await window.range(250, 100)).toEqual({ entries: whole.slice(250, 350), total });
+    expect(await window.range(600, 512)).toEqual({ entries: whole.slice(600), total });
+  });
+});
+
+describe('ranged reads of the web history', () => {
+  const all = urls(2000);
+
+  it.each([
+    ['at the start', 0, 100, all.slice(0, 100)],
+    ['in the middle', 1000, 512, all.slice(1000, 1512)],
+    ['at the end', 1900, 100, all.slice(1900)],
+    ['across the end', 1950, 100, all.slice(1950)],
+    ['past the end', 2500, 100, []],
+  ])('reads the entries %s, and no more than it returns', async (_case, from, count, expected) => {
+    await seed(all);
+    const window = await openTab().store.getWindow('historyKey', 64);
+    const reads = jest.spyOn(IDBObjectStore.prototype, 'getAll');
+    expect(await window.range(from, count)).toEqual({ entries: expected, total: all.length });
+    expect(reads.mock.calls.every(([, n]) => n !== undefined && n <= count)).toBe(true);
+  });
+
+  it('reads each place of a history read chunk after chunk, in any order, once', async () => {
+    await seed(all);
+    const window = await openTab().store.getWindow('historyKey', 64);
+    const chunks = [3, 0, 1, 2].map((i) => window.range(i * 512, 512));
+    const read = await Promise.all(chunks);
+    expect([1, 2, 3, 0].flatMap((i) => read[i]!.entries)).toEqual(all);
+  });
+
+  it('steps over the gap of keys that a clear left', async () => {
+    await seed(urls(500, 'https://gone.example/'));
+    const tab = openTab().store;
+    await tab.clearList('historyKey');
+    await settle(tab);
+    await seed(all);
+    const window = await openTab().store.getWindow('historyKey', 64);
+    expect((await window.range(700, 300))?.entries).toEqual(all.slice(700, 1000));
+    expect((await window.range(100, 10))?.entries).toEqual(all.slice(100, 110));
+  });
+
+  it('leaves damaged records out of the places they hold', async () => {
+    const values: unknown[] = [...urls(200)];
+    values.splice(150, 0, 7, null);
+    await seed(values);
+    const window = await openTab().store.getWindow('historyKey', 64);
+    expect(await window.range(140, 20)).toEqual({
+      entries: urls(200).slice(140, 158),
+      total: 202,
+    });
+  });
+
+  it('reads what another tab appended since the window past its end', async () => {
+    await seed(all);
+    const window = await openTab().store.getWindow('historyKey', 64);
+    const other = openTab().store;
+    await other.append('historyKey', 'https://other.example/');
+    await settle(other);
+    expect(await window.range(1990, 100)).toEqual({
+      entries: [...all.slice(1990), 'https://other.example/'],
+      total: all.length + 1,
+    });
+  });
+
+  it('reads the entries not written yet after the stored ones, as the list stands at the read', async () => {
+    await seed(all);
+    const tab = openTab().store;
+    origin.diskFull = true;
+    await tab.append('historyKey', 'https://unwritten.example/');
+    await settle(tab);
+    const window = await tab.getWindow('historyKey', 64);
+    expect(await window.range(1999, 10)).toEqual({
+      entries: [all[1999], 'https://unwritten.example/'],
+      total: all.length + 1,
+    });
+
+    origin.diskFull = false;
+    await tab.append('historyKey', 'https://next.example/');
+    await settle(tab);
+    expect(await window.range(2000, 10)).toEqual({
+      entries: ['https://unwritten.example/', 'https://next.example/'],
+      total: all.length + 2,
+    });
+  });
+
+  it.each([
+    ['this tab', 'self'],
+    ['another tab', 'other'],
+  ])('answers null after %s cleared since the window, even with new entries', async (_c, who) => {
+    await seed(all);
+    const tab = openTab().store;
+    const window = await tab.getWindow('historyKey', 64);
+    const clearing = who === 'self' ? tab : openTab().store;
+    await clearing.clearList('historyKey');
+    await clearing.append('historyKey', 'https://after.example/');
+    await settle(clearing);
+    expect(await window.range(0, 512)).toBeNull();
+    expect(await window.all()).toEqual(['https://after.example/']);
+  });
 });
