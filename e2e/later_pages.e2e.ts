@@ -1,9 +1,10 @@
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { e2eOrigin, phoneSession } from './harness';
+import { e2eOrigin, phoneSession, storedHistory, until } from './harness';
 
 // The start-up script holds the shell, the home tab and the agreement dialog; every other page,
-// dialog and tab comes in a later chunk, which the service worker precaches.
+// dialog and tab, and the search page with its web view, comes in a later chunk, which the
+// service worker precaches.
 
 const phone = phoneSession();
 const FEED_PATH = '/api/pachongdata/findall';
@@ -37,6 +38,11 @@ function holdLaterChunks(page: Page) {
 /** The web view of a page: its frame element is made once the page has loaded. */
 const webView = (page: Page) => page.locator('iframe[title="网页内容"]');
 
+const searchBox = (page: Page) => page.getByRole('button', { name: '搜索或输入网址' });
+const queryField = (page: Page) => page.getByRole('textbox', { name: '搜索' });
+const QUERY = '天气';
+const RESULTS = `${e2eOrigin}/s?wd=%E5%A4%A9%E6%B0%94`;
+
 /** What shows that a page opened from the first screen has been drawn. */
 const openers: [string, (page: Page) => Promise<void>, (page: Page) => Locator][] = [
   [
@@ -49,6 +55,7 @@ const openers: [string, (page: Page) => Promise<void>, (page: Page) => Locator][
     (page) => page.getByRole('button', { name: '百度', exact: true }).click(),
     webView,
   ],
+  ['the search page', (page) => searchBox(page).click(), queryField],
   [
     'the Mine tab',
     (page) => page.getByRole('tab', { name: '我的' }).click(),
@@ -90,6 +97,34 @@ describe('with every later chunk held', () => {
     await chunks?.release();
     await drawn(page).first().waitFor();
   });
+
+  it('searches on a search page drawn after its slide: focus, results, history, back', async () => {
+    let chunks: ReturnType<typeof holdLaterChunks> | undefined;
+    const page = await phone.open({
+      beforeSeed: async (p) => {
+        chunks = holdLaterChunks(p);
+        await chunks.install();
+      },
+    });
+    await page.getByRole('button', { name: await firstFeedTitle() }).waitFor();
+    await searchBox(page).click();
+    // Past the slide, so the page is drawn after its opening transition has ended.
+    await page.waitForTimeout(1000);
+    await chunks?.release();
+
+    const field = queryField(page);
+    await until(
+      () => field.evaluate((node) => node === document.activeElement),
+      'the query field to take the focus',
+    );
+    await page.keyboard.type(QUERY);
+    await page.keyboard.press('Enter');
+    await until(() => page.frames().some((frame) => frame.url() === RESULTS), 'the results page');
+    await until(async () => (await storedHistory(page)).includes(RESULTS), 'the history entry');
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await field.waitFor({ state: 'detached' });
+  });
 });
 
 describe('with the service worker installed', () => {
@@ -122,6 +157,14 @@ describe('with the service worker installed', () => {
     await page.getByRole('button', { name: '百度', exact: true }).click();
     await webView(page).waitFor();
     await page.goBack();
+
+    await searchBox(page).click();
+    await queryField(page).fill(QUERY);
+    await queryField(page).press('Enter');
+    await webView(page).waitFor();
+    await expect(webView(page).getAttribute('src')).resolves.toBe(RESULTS);
+    await page.getByRole('button', { name: '返回' }).click();
+    await searchBox(page).waitFor();
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('link', { name: '《隐私政策》', exact: true }).click();

@@ -20,10 +20,10 @@ import { AssetImage, NetworkImage } from './platform/image';
 import { pageHeading } from './platform/heading';
 import { RefreshableList } from './platform/pull_to_refresh';
 import { pictureSizes, type Size } from './picture_sizes';
-import { SearchDelegate, SearchPage, type SearchPageContext } from './search_page';
+import { RecordingWebView, SearchPage } from './platform/page_loading';
+import { SearchDelegate, type SearchPageContext } from './search_delegate';
 import { searchResultsUrl } from './search_url';
 import { useNewsFeed } from './use_news_feed';
-import { RecordingWebView } from './web_views';
 import { colors } from './theme';
 import { Touchable } from './platform/press_feedback';
 

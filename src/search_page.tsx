@@ -1,46 +1,16 @@
 import { type ParamListBase, useNavigation } from '@react-navigation/native';
 import { type StackNavigationProp, useCardAnimation } from '@react-navigation/stack';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Keyboard,
-  StyleSheet,
-  TextInput,
-  type TextInputInstance,
-  View,
-} from 'react-native';
+import { Keyboard, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageStatusBar } from './page_status_bar';
+import type { SearchDelegate, SearchPageContext } from './search_delegate';
 import { colors } from './theme';
 import { HiddenPageHeading } from './platform/heading';
+import { useArrived } from './use_arrived';
 
-/** What a search delegate is given to build its parts with. */
-export interface SearchPageContext {
-  /** The query text: current for the top bar and suggestions, as submitted for the results. */
-  query: string;
-  setQuery(text: string): void;
-  /** Closes the search page without a result. */
-  close(): void;
-  /** Takes the keyboard focus away from the query field. */
-  dismissKeyboard(): void;
-  /** The page's opening transition, 0 when closed, 1 when fully open. */
-  transition: Animated.AnimatedInterpolation<number>;
-}
-
-/** Decides what the full-screen search page shows. */
-export abstract class SearchDelegate {
-  /** Hint of the empty query field; the platform's own word in the app's only locale. */
-  readonly searchFieldLabel: string = 'Search';
-  /** What screen readers call the query field: the hint is English, the app speaks Chinese. */
-  readonly searchFieldAccessibilityLabel: string = '搜索';
-  abstract buildLeading(context: SearchPageContext): ReactNode;
-  abstract buildActions(context: SearchPageContext): ReactNode;
-  /** Shown while the query is being edited. */
-  abstract buildSuggestions(context: SearchPageContext): ReactNode;
-  /** Built once per submission, so a later rebuild keeps what it shows. */
-  abstract buildResults(context: SearchPageContext): ReactNode;
-}
+export { SearchDelegate, type SearchPageContext } from './search_delegate';
 
 const TOP_BAR_HEIGHT = 56;
 
@@ -58,14 +28,12 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
   // Each submission gets a new key, so its results body is built afresh.
   const [results, setResults] = useState<{ key: number; body: ReactNode } | undefined>();
 
-  // The keyboard opens once the page has finished sliding in.
-  useEffect(
-    () =>
-      navigation.addListener('transitionEnd', (event) => {
-        if (!event.data.closing) field?.focus();
-      }),
-    [navigation, field],
-  );
+  // The keyboard opens once the page has finished sliding in, or at once when the page is drawn
+  // after its slide (its chunk arrived late on the web).
+  const arrived = useArrived();
+  useEffect(() => {
+    if (arrived) field?.focus();
+  }, [arrived, field]);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
   const dismissKeyboard = useCallback(() => {
@@ -88,7 +56,7 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="search-page">
       <HiddenPageHeading>搜索</HiddenPageHeading>
       {/* The top bar is white. */}
       <PageStatusBar style="dark" />

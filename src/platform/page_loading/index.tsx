@@ -10,6 +10,8 @@ export { InterfaceScreen } from '../../Interface_screen';
 export { DetailsScreen } from '../../list_detail';
 export { LoginScreen } from '../../login_screen';
 export { MineScreen } from '../../mine_screen';
+export { SearchPage } from '../../search_page';
+export { RecordingWebView } from '../../web_views';
 
 /** Nothing to fetch on the phones. */
 export const useLaterPages: PreloadPages = () => undefined;

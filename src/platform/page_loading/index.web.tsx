@@ -105,6 +105,12 @@ export const HistoryDetail: LaterPages['HistoryDetail'] = heardArriving(
   laterPage((m) => m.HistoryDetail),
 );
 export const LoginScreen: LaterPages['LoginScreen'] = laterPage((m) => m.LoginScreen);
+// The search page's query field takes the focus at the page's arrival.
+export const SearchPage: LaterPages['SearchPage'] = heardArriving(laterPage((m) => m.SearchPage));
+// Drawn by a search page, which is itself of this chunk: there by the time results are asked for.
+export const RecordingWebView: LaterPages['RecordingWebView'] = laterPage(
+  (m) => m.RecordingWebView,
+);
 
 /** Runs `work` once the browser has nothing else to do (soon, where it cannot tell). */
 function whenIdle(work: () => void): () => void {
