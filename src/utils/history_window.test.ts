@@ -149,3 +149,75 @@ describe('the first rows of the native history', () => {
     expect(await window.all()).toEqual([]);
   });
 });
+
+describe('ranged reads of the native history', () => {
+  // Twelve segments, so a text order of the keys puts segment 10 before segment 2.
+  const all = urls(SEGMENT_SIZE * 11 + 40);
+
+  it.each<[string, number, number, string[], number[]]>([
+    ['at the start', 0, 100, all.slice(0, 100), [0]],
+    ['in the middle, across two segments', 2500, 300, all.slice(2500, 2800), [9, 10]],
+    ['at the end', 2800, 200, all.slice(2800), [10, 11]],
+    ['past the end', 4000, 100, [], []],
+  ])(
+    'reads the entries %s from the segments they lie in alone, the keys listed in any order',
+    async (_case, from, count, expected, segments) => {
+      for (const order of ['insertion', 'reversed', 'text'] as KeyOrder[]) {
+        const storage = stored(all);
+        storage.keyOrder = order;
+        const window = await open(storage).getWindow('historyKey', 64);
+        const read = jest.spyOn(storage, 'multiGet');
+        expect(await window.range(from, count)).toEqual({ entries: expected, total: all.length });
+        expect(read.mock.calls.flat(2).sort()).toEqual(segments.map(segment).sort());
+        read.mockRestore();
+      }
+    },
+  );
+
+  it('reads ranges from memory once the history is loaded, with the appends since', async () => {
+    const storage = stored(all);
+    const store = open(storage);
+    const window = await store.getWindow('historyKey', 64);
+    await store.append('historyKey', 'https://new.example/');
+    await settle(store);
+    const read = jest.spyOn(storage, 'multiGet');
+
+    expect(await window.range(all.length - 2, 10)).toEqual({
+      entries: [...all.slice(-2), 'https://new.example/'],
+      total: all.length + 1,
+    });
+    expect(await window.range(300, 5)).toEqual({
+      entries: all.slice(300, 305),
+      total: all.length + 1,
+    });
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('reads entries not yet written after the stored ones', async () => {
+    const storage = stored(all);
+    const store = open(storage);
+    storage.faults = { writes: 'quota' };
+    await store.append('historyKey', 'https://unwritten.example/');
+    await settle(store);
+    const window = await store.getWindow('historyKey', 64);
+    expect(await window.range(all.length - 1, 10)).toEqual({
+      entries: [all[all.length - 1], 'https://unwritten.example/'],
+      total: all.length + 1,
+    });
+  });
+
+  it.each([
+    ['before the history was loaded', false],
+    ['after', true],
+  ])('answers null once the list was cleared since the window, %s', async (_case, loaded) => {
+    const storage = stored(all);
+    const store = open(storage);
+    if (loaded) await store.getList('historyKey');
+    const window = await store.getWindow('historyKey', 64);
+    void store.clearList('historyKey');
+    void store.append('historyKey', 'https://after.example/');
+    await settle(store);
+    expect(await window.range(1024, 512)).toBeNull();
+    expect(await window.all()).toEqual(['https://after.example/']);
+  });
+});

@@ -148,13 +148,12 @@ export class SegmentedLog implements HistoryLog {
         return segments.filter((s) => s.index > lastRead).flatMap((s) => s.entries);
       },
       read: async (from, count) => {
-        if (this.clears !== clears) return null;
-        // Nothing is appended without the load, so segments listed before it are still all there.
+        // Nothing is appended or cleared without the load, so the segments listed before it are
+        // still all there.
         if (cold && !this.loading) {
           const first = Math.floor(from / SEGMENT_SIZE);
           const keys = cold.slice(first, Math.ceil((from + count) / SEGMENT_SIZE));
           const raws = await this.storage.multiGet(keys.map(([, key]) => key));
-          if (this.clears !== clears) return null;
           const entries = raws.flatMap((raw) => parseSegment(raw).entries);
           const skip = from - first * SEGMENT_SIZE;
           return { entries: entries.slice(skip, skip + count), total };
