@@ -1,4 +1,12 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb } from '../scripts/build_web';
@@ -8,20 +16,75 @@ export const ROOT = path.resolve(__dirname, '..');
 
 export type BenchPage = 'list' | 'bare' | 'feed';
 
+/** The bench pages' own Expo project (its package.json, app config and Metro config). */
+export const BENCH_PROJECT = path.join(ROOT, 'bench', 'web');
+
 /**
- * A production export into `bench/out/<name>`: the app as shipped (`buildWeb`, the export and
- * its service worker), or with `page` one bench page from the bench's own entry
- * (bench/web/index.ts), a plain export as a bare Expo app has. Returns the output folder.
+ * The folder of this run's exports: `bench/out/<BENCH_OUT>` when set, so runs side by side
+ * never write over each other's exports, else `bench/out`.
+ */
+export function benchOutDir(env: Record<string, string | undefined> = process.env): string {
+  const name = env.BENCH_OUT ?? '';
+  if (name !== '' && !/^[\w-]+$/.test(name)) {
+    throw new Error(`BENCH_OUT: a folder name (letters, digits, - and _), not "${name}"`);
+  }
+  return path.join(ROOT, 'bench', 'out', name);
+}
+
+/**
+ * The app's `public/` (its page shell: index.html, the web manifest and its icons) as the bench
+ * project's own `public/` (git-ignored): `expo export` takes only a folder inside the project
+ * root, and the bench pages are served in the same page as the app. Each file is written only
+ * when it differs, through a rename, so a run beside this one never reads half a file.
+ */
+export function copyPageShell(
+  from = path.join(ROOT, 'public'),
+  to = path.join(BENCH_PROJECT, 'public'),
+) {
+  const files = readdirSync(from, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(from, path.join(entry.parentPath, entry.name)));
+  for (const file of files) {
+    const source = readFileSync(path.join(from, file));
+    const target = path.join(to, file);
+    if (existsSync(target) && readFileSync(target).equals(source)) continue;
+    mkdirSync(path.dirname(target), { recursive: true });
+    const partial = `${target}.${process.pid}.partial`;
+    writeFileSync(partial, source);
+    renameSync(partial, target);
+  }
+  const kept = new Set(files);
+  if (!existsSync(to)) return;
+  for (const entry of readdirSync(to, { recursive: true, withFileTypes: true })) {
+    const file = path.relative(to, path.join(entry.parentPath, entry.name));
+    // A `.partial` file is a run beside this one writing its copy.
+    if (entry.isFile() && !kept.has(file) && !file.endsWith('.partial'))
+      rmSync(path.join(to, file), { force: true });
+  }
+}
+
+/**
+ * A production export into `<benchOutDir()>/<name>`: the app as shipped (`buildWeb`, the export
+ * and its service worker), or with `page` one bench page, a plain export of the bench project
+ * (bench/web), as a bare Expo app has. Returns the output folder.
  */
 export async function exportWeb(
   name: string,
   page?: BenchPage,
   env: Record<string, string> = {},
 ): Promise<string> {
-  const outDir = path.join(ROOT, 'bench', 'out', name);
-  const cacheName = `bench-${name}`;
+  const outDir = path.join(benchOutDir(), name);
+  const cacheName = `bench-${path.relative(path.join(ROOT, 'bench'), outDir).replace(/\W/g, '-')}`;
   if (page === undefined) await buildWeb({ outDir, env, cacheName });
-  else exportApp({ outDir, env: { ...env, EXPO_PUBLIC_BENCH: page }, cacheName });
+  else {
+    copyPageShell();
+    exportApp({
+      outDir,
+      env: { ...env, EXPO_PUBLIC_BENCH: page },
+      cacheName,
+      projectRoot: BENCH_PROJECT,
+    });
+  }
   return outDir;
 }
 

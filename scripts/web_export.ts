@@ -14,6 +14,8 @@ export interface WebExportOptions {
   cacheName: string;
   /** Also `--platform android` etc.; the web by default. */
   platform?: 'web' | 'android';
+  /** The Expo project exported (its folder, the cwd of `expo export`); the app by default. */
+  projectRoot?: string;
 }
 
 /**
@@ -21,9 +23,16 @@ export interface WebExportOptions {
  * caches the transformed app config, so a cached build could carry another build's settings.
  * A cache folder of its own keeps that from clearing other builds' caches under their feet.
  */
-export function exportApp({ outDir, env = {}, cacheName, platform = 'web' }: WebExportOptions) {
+export function exportApp({
+  outDir,
+  env = {},
+  cacheName,
+  platform = 'web',
+  projectRoot = ROOT,
+}: WebExportOptions) {
   const metroTmp = path.join(os.tmpdir(), `expo-export-${cacheName}`);
-  // The bench's entry is chosen by this variable alone (metro.config.js): never inherited.
+  // The bench project's page is chosen by this variable alone (bench/web/index.ts): never
+  // inherited.
   const inherited = { ...process.env };
   delete inherited.EXPO_PUBLIC_BENCH;
   mkdirSync(metroTmp, { recursive: true });
@@ -31,7 +40,7 @@ export function exportApp({ outDir, env = {}, cacheName, platform = 'web' }: Web
     'npx',
     ['expo', 'export', '-p', platform, '--output-dir', path.resolve(ROOT, outDir), '--clear'],
     {
-      cwd: ROOT,
+      cwd: projectRoot,
       env: { ...inherited, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,

@@ -1,16 +1,14 @@
 /**
- * The bench pages' entry. A bench build (EXPO_PUBLIC_BENCH set, see metro.config.js) starts here
- * instead of at the app's `main`; the variable is inlined, so only the chosen page is bundled.
+ * The bench pages' entry (`main` of this folder's package.json). EXPO_PUBLIC_BENCH picks the
+ * page; it is inlined, so only the chosen page is bundled.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
-export function main(): void {
-  if (process.env.EXPO_PUBLIC_BENCH === 'list') {
-    (require('./list_bench') as typeof import('./list_bench')).main();
-  } else if (process.env.EXPO_PUBLIC_BENCH === 'feed') {
-    (require('./feed_app') as typeof import('./feed_app')).main();
-  } else if (process.env.EXPO_PUBLIC_BENCH === 'bare') {
-    (require('./bare_app') as typeof import('./bare_app')).main();
-  } else {
-    throw new Error(`no bench page "${process.env.EXPO_PUBLIC_BENCH}"`);
-  }
+if (process.env.EXPO_PUBLIC_BENCH === 'list') {
+  (require('./list_bench') as typeof import('./list_bench')).main();
+} else if (process.env.EXPO_PUBLIC_BENCH === 'feed') {
+  (require('./feed_app') as typeof import('./feed_app')).main();
+} else if (process.env.EXPO_PUBLIC_BENCH === 'bare') {
+  (require('./bare_app') as typeof import('./bare_app')).main();
+} else {
+  throw new Error(`no bench page "${process.env.EXPO_PUBLIC_BENCH}"`);
 }
