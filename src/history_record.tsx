@@ -107,6 +107,10 @@ const wholeRows = (list: readonly string[]): Rows => ({
 const afterPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+/** About one frame: the whole list's read takes one chunk in each, so the rows' reads queue behind one at most. */
+const frameMs = 16;
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, frameMs));
+
 interface ReaderEvents {
   /** A chunk that rows being built wait for has arrived. */
   changed(): void;
@@ -225,7 +229,7 @@ class ChunkReader {
       if (this.failed.has(chunk)) return null;
       await (this.reads.get(chunk) ?? this.read(chunk));
       if (this.stopped) return null;
-      await afterPaint();
+      await nextFrame();
       if (this.stopped) return null;
     }
     const list: string[] = [];
@@ -287,10 +291,13 @@ export function HistoryScreen({
       // The line of the whole list: read after the first rows are on the screen.
       await afterPaint();
       if (!showing()) return;
+      // null once stopped by a close or a clear here, or after a clear elsewhere (stale).
       const list = await rows.readAll();
-      if (!showing()) return;
       if (list !== null) await showWhole(list);
-      else if (stale) await showWhole(await window.all());
+      else if (stale) {
+        const now = await window.all();
+        if (showing()) await showWhole(now);
+      }
     };
     // A failed load is not shown; the list stays as it is.
     getString().catch(() => undefined);
