@@ -41,7 +41,7 @@ export function loadHistory(): Promise<string[]> {
   return store.getList(historyKey);
 }
 
-/** The first `size` or so entries of the browsing history and the count of all; `all()` reads the rest. */
+/** The first `size` or so entries of the browsing history and the count of all; `range()` reads the others. */
 export function loadHistoryWindow(size: number): Promise<ListWindow> {
   return store.getWindow(historyKey, size);
 }
