@@ -206,6 +206,18 @@ describe('ranged reads of the native history', () => {
     });
   });
 
+  it('answers null while a clear waits for storage, and then shows the entries after it', async () => {
+    const storage = stored(all);
+    const store = open(storage);
+    const window = await store.getWindow('historyKey', 64);
+    storage.faults = { removes: true };
+    void store.clearList('historyKey');
+    void store.append('historyKey', 'https://after.example/');
+    await settle(store);
+    expect(await window.range(0, 512)).toBeNull();
+    expect(await window.all()).toEqual(['https://after.example/']);
+  });
+
   it.each([
     ['before the history was loaded', false],
     ['after', true],
