@@ -184,6 +184,20 @@ it.each([100, 100_000])(
   },
 );
 
+it('shows the last of 100 000 entries at a jump to the end before the whole list is read, then prints it all', async () => {
+  const history = Array.from({ length: 100_000 }, (_, i) => typicalAddress(i));
+  page = await phone.open({ history });
+  await openHistory();
+  await until(async () => (await historyRows()).length > 0, 'the first rows');
+  await scrollHistoryToEnd(history[history.length - 1]);
+  expect(historyListsPrinted(page)).toBe(0);
+  expect((await historyRows()).slice(-3)).toEqual(history.slice(-3));
+
+  await until(() => historyListsPrinted(page) > 0, 'the whole list');
+  const lines = consoleLines(page).filter((line) => line.startsWith('['));
+  expect(lines).toEqual([`[${history.join(', ')}]`]);
+});
+
 describe('under a full quota', () => {
   // Chromium's IndexedDB keeps the space the quota manager granted it for up to 30 s and only asks
   // again when a write needs more. The quota is therefore capped before anything is stored, which
