@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium, phone, seedStorage } from '../e2e/harness';
 import { typicalAddress } from './addresses';
 import { FEED_PAGES } from './gzip_server';
+import { checkDialogLcp, lcpNode, lighthouseTable, type LighthouseResult } from './lighthouse_rows';
 import { ratioOf, type Row } from './row';
 import { benchRuns, recordSamples, samples, spread, summary, type Sample } from './stats';
 import { FEED_ROW_TEST_ID } from './web/feed_marker';
@@ -388,14 +389,133 @@ export async function loadMoreRow(browser: Browser, app: string, list: string): 
   };
 }
 
-interface LighthouseResult {
-  score: number;
-  lcp: number;
-  tbt: number;
+/** How a Lighthouse run starts the page: the app on a first start, on a returning one, or as is. */
+type LighthouseStart = 'first' | 'returning' | 'bare';
+
+/**
+ * Connects to the run's Chrome (playwright over its DevTools port) for `work`, then lets go
+ * without closing it: Lighthouse drives the same Chrome.
+ */
+async function overCdp<T>(port: number, work: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    return await work(browser);
+  } finally {
+    await browser.close(); // a connected browser only disconnects
+  }
 }
 
-/** One Lighthouse run, mobile preset on a 390×844 screen, performance only, in a fresh Chrome. */
-async function lighthouseOnce(url: string): Promise<LighthouseResult> {
+/**
+ * The agreement accepted in the fresh Chrome's storage for `url`'s origin, from a static page
+ * of the origin, so neither the app nor its service worker starts. That page must be all it
+ * loads: anything else left in the HTTP cache would be warm for the run.
+ */
+async function seedAgreed(port: number, url: string): Promise<void> {
+  const origin = new URL(url).origin;
+  await overCdp(port, async (browser) => {
+    const page = await browser.contexts()[0].newPage();
+    const loaded: string[] = [];
+    page.on('request', (request) => {
+      loaded.push(request.url());
+    });
+    await seedStorage(page, { agreed: true }, origin);
+    await page.close();
+    const extra = loaded.filter((u) => u !== `${origin}/xieyi/xy-2.html`);
+    if (extra.length > 0) throw new Error(`seeding the agreement also loaded ${extra.join(', ')}`);
+  });
+}
+
+/** What the run's page says of its LCP element, read before Lighthouse leaves the page. */
+interface PageLcp {
+  backendNodeId: number;
+  text: string | null;
+}
+
+/** The artifact the bench adds to Lighthouse's run, and the audit that keeps it gathered. */
+const LCP_ARTIFACT = 'BenchLcpElement';
+const LCP_AUDIT = 'bench-lcp-element';
+
+/**
+ * Lighthouse's own config with one more gatherer: the page's LCP element (a buffered
+ * PerformanceObserver, after the load) as a DOM node, its backend id and text. It runs before
+ * the full-page screenshot and the back/forward cache check, which resize and leave the page;
+ * Lighthouse 12's own LCP element audit fails here on an error of its root-cause gatherer. Its
+ * audit weighs nothing, so the score is Lighthouse's as before.
+ */
+async function lcpCheckingConfig(): Promise<import('lighthouse').Config> {
+  const { Audit, Gatherer, defaultConfig } = await import('lighthouse');
+  type Base = InstanceType<typeof Gatherer>;
+  // Lighthouse types an artifact as one of its own; this one is the bench's.
+  type Gathered = ReturnType<Base['getArtifact']>;
+  class LcpElement extends Gatherer {
+    meta: Base['meta'] = { supportedModes: ['navigation'] };
+    getArtifact(context: Parameters<Base['getArtifact']>[0]): Gathered {
+      return pageLcp(context.driver.defaultSession) as unknown as Gathered;
+    }
+  }
+  async function pageLcp(
+    session: Parameters<Base['getArtifact']>[0]['driver']['defaultSession'],
+  ): Promise<PageLcp | null> {
+    const { result } = await session.sendCommand('Runtime.evaluate', {
+      expression: `new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries();
+            resolve(entries[entries.length - 1]?.element ?? null);
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => resolve(null), 5000);
+        })`,
+      awaitPromise: true,
+    });
+    if (result.objectId === undefined) return null;
+    const { node } = await session.sendCommand('DOM.describeNode', { objectId: result.objectId });
+    const text = await session.sendCommand('Runtime.callFunctionOn', {
+      objectId: result.objectId,
+      functionDeclaration: 'function () { return this.textContent; }',
+      returnByValue: true,
+    });
+    return { backendNodeId: node.backendNodeId, text: String(text.result.value ?? '') };
+  }
+  class LcpElementAudit extends Audit {
+    static get meta() {
+      return {
+        id: LCP_AUDIT,
+        title: 'LCP element, as the page names it',
+        description: "The bench's check of a first start's LCP element.",
+        scoreDisplayMode: Audit.SCORING_MODES.INFORMATIVE,
+        // The bench's own artifact: Lighthouse's artifact names do not list it.
+        requiredArtifacts: [LCP_ARTIFACT] as unknown as (keyof import('lighthouse').Artifacts)[],
+      };
+    }
+    static audit() {
+      return { score: null };
+    }
+  }
+  const artifacts = [...(defaultConfig.artifacts ?? [])];
+  const at = artifacts.findIndex((a) => a.id === 'FullPageScreenshot');
+  artifacts.splice(at < 0 ? artifacts.length : at, 0, {
+    id: LCP_ARTIFACT,
+    gatherer: { instance: new LcpElement() },
+  });
+  const categories = { ...defaultConfig.categories };
+  const performance = categories.performance;
+  categories.performance = {
+    ...performance,
+    auditRefs: [...performance.auditRefs, { id: LCP_AUDIT, weight: 0 }],
+  };
+  return {
+    ...defaultConfig,
+    artifacts,
+    audits: [...(defaultConfig.audits ?? []), { implementation: LcpElementAudit }],
+    categories,
+  };
+}
+
+/**
+ * One Lighthouse run, mobile preset on a 390×844 screen, performance only, in a fresh Chrome.
+ * A returning start has the agreement seeded first and Lighthouse's storage reset off (the
+ * profile is fresh anyway); a first start's LCP element is checked to be the dialog's text.
+ */
+async function lighthouseOnce(url: string, start: LighthouseStart): Promise<LighthouseResult> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -403,22 +523,42 @@ async function lighthouseOnce(url: string): Promise<LighthouseResult> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      formFactor: 'mobile',
-      screenEmulation: {
-        mobile: true,
-        width: phone.viewport.width,
-        height: phone.viewport.height,
-        deviceScaleFactor: phone.deviceScaleFactor,
-        disabled: false,
+    if (start === 'returning') await seedAgreed(chrome.port, url);
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        formFactor: 'mobile',
+        disableStorageReset: start === 'returning',
+        screenEmulation: {
+          mobile: true,
+          width: phone.viewport.width,
+          height: phone.viewport.height,
+          deviceScaleFactor: phone.deviceScaleFactor,
+          disabled: false,
+        },
       },
-    });
+      await lcpCheckingConfig(),
+    );
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`lighthouse gave no result for ${url}`);
+    if (start === 'first') {
+      const node = lcpNode(result.artifacts.Trace.traceEvents);
+      const page = (result.artifacts as unknown as Record<string, PageLcp | Error | null>)[
+        LCP_ARTIFACT
+      ];
+      if (page instanceof Error) throw page;
+      if (page && page.backendNodeId !== node.nodeId) {
+        throw new Error(
+          `the page's LCP element (node ${page.backendNodeId}) is not the trace's ` +
+            `(node ${node.nodeId}, ${node.nodeName})`,
+        );
+      }
+      checkDialogLcp(node, page?.text ?? undefined);
+    }
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -431,43 +571,15 @@ async function lighthouseOnce(url: string): Promise<LighthouseResult> {
 }
 
 /**
- * Lighthouse on the app as shipped and on the bare app (a), at least 5 runs each, interleaved:
- * the score points the app falls short of the bare app's, and its LCP and TBT against the bare
- * app's (medians).
+ * Lighthouse on the app's first start, on its returning start and on the bare app (a), at
+ * least 5 runs each, interleaved in alternating order; both starts are measured against the
+ * same bare runs (medians).
  */
 export async function lighthouseRows(app: string, bare: string): Promise<Row[]> {
-  const [runsApp, runsBare] = await recordSamples(Math.max(5, benchRuns()), [
-    () => lighthouseOnce(app),
-    () => lighthouseOnce(bare),
+  const [first, returning, bareRuns] = await recordSamples(Math.max(5, benchRuns()), [
+    () => lighthouseOnce(app, 'first'),
+    () => lighthouseOnce(app, 'returning'),
+    () => lighthouseOnce(bare, 'bare'),
   ]);
-  const of = (runs: LighthouseResult[], key: keyof LighthouseResult) =>
-    summary(runs.map((r) => r[key]));
-  const [scoreA, scoreB] = [of(runsApp, 'score'), of(runsBare, 'score')];
-  const missing = (s: Sample) => 100 - s.median;
-  const metricRow = (key: 'lcp' | 'tbt', label: string): Row => {
-    const [a, b] = [of(runsApp, key), of(runsBare, key)];
-    return {
-      name: `Lighthouse mobile 390×844: ${label}, app vs bare app (a)`,
-      measured: ms(a),
-      baseline: ms(b),
-      ratio: ratioOf(a.median, b.median),
-      target: 1.2,
-      spread: `${spread(summary(a.values.map(Math.round)), 'ms')} / ${spread(summary(b.values.map(Math.round)), 'ms')}`,
-    };
-  };
-  return [
-    {
-      name: 'Lighthouse mobile 390×844: score points below the bare app (a)',
-      measured: `score ${scoreA.median}`,
-      baseline: `score ${scoreB.median}`,
-      ratio: scoreB.median - scoreA.median,
-      target: 5,
-      unit: 'points',
-      spread:
-        `scores ${spread(scoreA, '')} / ${spread(scoreB, '')}; ` +
-        `missing points ${ratioOf(missing(scoreA), missing(scoreB)).toFixed(2)}× the bare app's`,
-    },
-    metricRow('lcp', 'LCP'),
-    metricRow('tbt', 'TBT'),
-  ];
+  return lighthouseTable(first, returning, bareRuns);
 }
