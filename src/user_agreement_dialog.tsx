@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef } from 'react';
+import { startTransition, useRef } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { DialogFrame } from './dialogs/dialog_frame';
@@ -46,7 +46,8 @@ export function runAgreementGate(): void {
       setTimeout(() => {
         // The app may have restarted or ended meanwhile; that start has a gate of its own.
         if (gateStart !== start || !navigationRef.isReady()) return;
-        navigationRef.navigate('UserAgreement');
+        // A transition: the dialog is drawn in slices that yield to input, not in one long task.
+        startTransition(() => navigationRef.navigate('UserAgreement'));
       }, gateDelayMs);
     },
     () => {
