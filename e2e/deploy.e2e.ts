@@ -17,7 +17,7 @@ import type { Page } from 'playwright-core';
 import { buildWeb, writeServiceWorker } from '../scripts/build_web';
 import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { E2E_DIST, E2E_PORT, e2eBuildEnv } from './e2e_env';
-import { consoleLines, phoneSession, until } from './harness';
+import { consoleLines, phoneSession, until, untilWorkerControls } from './harness';
 
 // A tab that runs one build while the host is given the next. Another account changes the
 // entry bundle only (the settings live there), so build B's later chunks are given names of
@@ -107,13 +107,7 @@ it.each([
     ...(worker ? { context: { serviceWorkers: 'allow' as const } } : {}),
   });
   if (worker) {
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    });
+    await untilWorkerControls(page);
   }
   deploy(buildB);
   if (worker) {

@@ -242,6 +242,17 @@ export async function waitForFrame(
   return found as Frame;
 }
 
+/** Waits until the page's service worker is ready and controls the page. */
+export async function untilWorkerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
 /** Waits for the app's background write of `key` to reach storage with `value`. */
 export async function waitForStored(page: Page, key: string, value: string) {
   let last: string | null = null;

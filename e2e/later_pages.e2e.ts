@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { e2eOrigin, phoneSession, storedHistory, until } from './harness';
+import { e2eOrigin, phoneSession, storedHistory, until, untilWorkerControls } from './harness';
 
 // The start-up script holds the shell, the home tab and the agreement dialog; every other page,
 // dialog and tab, and the search page with its web view, comes in a later chunk, which the
@@ -64,53 +64,48 @@ const openers: [string, (page: Page) => Promise<void>, (page: Page) => Locator][
 ];
 
 describe('with every later chunk held', () => {
-  it('draws the first screen and the first-start dialog', async () => {
-    let chunks: ReturnType<typeof holdLaterChunks> | undefined;
+  /** Opens the app with every later chunk held back until released. */
+  async function openHeld(options: { agreed?: boolean } = {}) {
+    let held: ReturnType<typeof holdLaterChunks> | undefined;
     const page = await phone.open({
-      agreed: false,
+      ...options,
       beforeSeed: async (p) => {
-        chunks = holdLaterChunks(p);
-        await chunks.install();
+        held = holdLaterChunks(p);
+        await held.install();
       },
     });
+    if (held === undefined) throw new Error('the chunks were not held');
+    return { page, chunks: held };
+  }
+
+  it('draws the first screen and the first-start dialog', async () => {
+    const { page, chunks } = await openHeld({ agreed: false });
     await page.getByRole('button', { name: '同意' }).waitFor();
     await page.getByRole('button', { name: '同意' }).click();
     await page.getByRole('button', { name: await firstFeedTitle() }).waitFor();
     await page.getByRole('heading', { name: '推荐' }).waitFor();
     // The shell fetched its later chunk when idle: it is the one held.
-    expect(chunks?.held.length).toBeGreaterThan(0);
+    expect(chunks.held.length).toBeGreaterThan(0);
   });
 
   it.each(openers)('opens %s only once its chunk arrives', async (_name, open, drawn) => {
-    let chunks: ReturnType<typeof holdLaterChunks> | undefined;
-    const page = await phone.open({
-      beforeSeed: async (p) => {
-        chunks = holdLaterChunks(p);
-        await chunks.install();
-      },
-    });
+    const { page, chunks } = await openHeld();
     await page.getByRole('button', { name: await firstFeedTitle() }).waitFor();
     await open(page);
     // A while for a page that is in the start-up script after all to be drawn.
     await page.waitForTimeout(1000);
     await expect(drawn(page).count()).resolves.toBe(0);
-    await chunks?.release();
+    await chunks.release();
     await drawn(page).first().waitFor();
   });
 
   it('searches on a search page drawn after its slide: focus, results, history, back', async () => {
-    let chunks: ReturnType<typeof holdLaterChunks> | undefined;
-    const page = await phone.open({
-      beforeSeed: async (p) => {
-        chunks = holdLaterChunks(p);
-        await chunks.install();
-      },
-    });
+    const { page, chunks } = await openHeld();
     await page.getByRole('button', { name: await firstFeedTitle() }).waitFor();
     await searchBox(page).click();
     // Past the slide, so the page is drawn after its opening transition has ended.
     await page.waitForTimeout(1000);
-    await chunks?.release();
+    await chunks.release();
 
     const field = queryField(page);
     await until(
@@ -130,13 +125,7 @@ describe('with every later chunk held', () => {
 describe('with the service worker installed', () => {
   async function openInstalled(): Promise<Page> {
     const page = await phone.open({ context: { serviceWorkers: 'allow' } });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    });
+    await untilWorkerControls(page);
     return page;
   }
 

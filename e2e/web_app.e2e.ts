@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/build_web';
 import { E2E_DIST } from './e2e_env';
-import { consoleLines, e2eOrigin, phoneSession, screenshot, until } from './harness';
+import {
+  consoleLines,
+  e2eOrigin,
+  phoneSession,
+  screenshot,
+  until,
+  untilWorkerControls,
+} from './harness';
 
 // The web build as an installable app: its manifest, the offline start and a desktop window.
 
@@ -75,13 +82,7 @@ describe('with the service worker installed', () => {
   /** Opens the app with its worker, and waits until the worker controls the page. */
   async function openInstalled() {
     page = await phone.open({ context: { serviceWorkers: 'allow' } });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    });
+    await untilWorkerControls(page);
   }
 
   it('an offline reload shows the shell and the feed failure; an online one asks the feed again', async () => {
@@ -192,13 +193,7 @@ describe('a new build', () => {
 
   it('replaces the installed shell on the next start', async () => {
     const page = await phone.open({ context: { serviceWorkers: 'allow' } });
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    });
+    await untilWorkerControls(page);
     const marker = page.locator('meta[name="build-mark"]');
     await expect(marker.count()).resolves.toBe(0);
 
