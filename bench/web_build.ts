@@ -96,11 +96,20 @@ export function exportedScripts(outDir: string): [string, Buffer][] {
     .map((file) => [file, readFileSync(path.join(jsDir, file))]);
 }
 
-/** The scripts the page loads at start: those named by index.html, not the later chunks. */
+/**
+ * The scripts the page runs at start: those written into index.html (named `index.html#N`) and
+ * those it names, not the later chunks.
+ */
 export function startupScripts(outDir: string): [string, Buffer][] {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m, i): [string, Buffer] => [`index.html#${i + 1}`, Buffer.from(m[1])],
+  );
   const names = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  return names.map((name) => [name, readFileSync(path.join(outDir, name))]);
+  return [
+    ...inline,
+    ...names.map((name): [string, Buffer] => [name, readFileSync(path.join(outDir, name))]),
+  ];
 }
 
 /** The export's scripts that contain `marker`. */

@@ -429,3 +429,41 @@ describe('the load-more indicator', () => {
     expect([...colours.keys()]).toEqual(['rgb(255, 255, 255)']);
   });
 });
+
+it('sends page 1 and then its pictures from the page itself, before the start-up script arrives', async () => {
+  const picture = encodePng(60, 40, () => [90, 160, 90]);
+  const pictureAt = (i: number) => `${e2eOrigin}/early/${i}.png`;
+  const pictureRequests = () =>
+    feed.requests.filter((request) => new URL(request.url).pathname.startsWith('/early/'));
+  feed.script((request) => {
+    if (new URL(request.url).pathname.startsWith('/early/')) {
+      return { headers: { 'Content-Type': 'image/png' }, body: picture };
+    }
+    const n = feedPageOf(request);
+    if (n === null) return undefined;
+    return feedPage(items(`早${n}`, 10, (i) => (i < 2 ? pictureAt(i) : undefined)));
+  });
+  let release = () => {};
+  const scriptHeld = new Promise<void>((resolve) => (release = resolve));
+  const opening = phone.open({
+    proxy: feed.origin,
+    beforeSeed: async (fresh) => {
+      await fresh.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+        await scriptHeld;
+        await route.continue();
+      });
+    },
+  });
+  try {
+    await until(() => pictureRequests().length === 2, 'the pictures, with the script held');
+    expect(feed.pages()).toEqual(['1']);
+  } finally {
+    release();
+  }
+  page = await opening;
+  await shown('早1第1条');
+  const row = page.getByRole('button', { name: '早1第1条' });
+  // Drawn at the picture's height at once: its size was known before the first render.
+  expect((await row.boundingBox())?.height).toBeGreaterThan(40);
+  expect(feed.pages()).toEqual(['1']);
+});

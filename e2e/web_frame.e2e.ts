@@ -134,5 +134,7 @@ it('does not start the app in a frame a foreign page sent to the app origin', as
   // A while for a framed copy of the app to draw its tab bar: this checks that none does.
   await page.waitForTimeout(1000);
   expect(await frame.locator('[role="tab"]').count()).toBe(0);
+  // Nor does the page's own head script send page 1 there.
+  expect(await frame.evaluate(() => '__lanyuHeadStart' in window)).toBe(false);
   expect(await page.title()).not.toBe('taken');
 });

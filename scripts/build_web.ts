@@ -4,6 +4,7 @@ import { generateSW } from 'workbox-build';
 
 import { appPaths } from '../src/linking_paths';
 import { SERVICE_WORKER_PATH } from '../src/platform/service_worker/index.web';
+import { writeHeadScript } from './head_script';
 import { exportApp } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -88,12 +89,15 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
 }
 
 /**
- * A production web export (`expo export -p web`) followed by its service worker. Used by the
+ * A production web export (`expo export -p web`), its page's head script (page 1 sent from the
+ * page itself), then its service worker. Used by the
  * browser tests and by `npm run build:web`.
  */
 export async function buildWeb({ outDir, env = {}, cacheName = 'web' }: BuildWebOptions) {
   const dist = path.resolve(ROOT, outDir);
   exportApp({ outDir: dist, env, cacheName });
+  // Before the worker: it precaches the page as it will be served.
+  await writeHeadScript(dist, env);
   return { dist, worker: await writeServiceWorker(dist) };
 }
 

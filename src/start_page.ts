@@ -1,5 +1,7 @@
-import { fetchFeedPage, type NewsModel } from './news_feed';
+import { fetchFeedPage, NewsModel } from './news_feed';
 import { pictureSizes } from './picture_sizes';
+import { takeHeadStart } from './platform/head_start';
+import type { HeadPage } from './platform/head_start/types';
 
 /** Page 1 asked for at start, before the first render, for the home tab to take over. */
 export interface StartPage {
@@ -24,8 +26,14 @@ let waiting: Waiting | undefined;
  */
 export function requestStartPage(feedHost: string): void {
   waiting?.request.abort();
-  const request = new AbortController();
-  const items = fetchFeedPage(feedHost, 1, { signal: request.signal });
+  const head = takeHeadStart();
+  if (head !== undefined && head.host !== feedHost) head.request.abort();
+  const sentEarlier = head?.host === feedHost ? head : undefined;
+  const request = sentEarlier?.request ?? new AbortController();
+  const items =
+    sentEarlier === undefined
+      ? fetchFeedPage(feedHost, 1, { signal: request.signal })
+      : sentEarlier.page.then(adoptHeadPage);
   const sent: Waiting = { host: feedHost, items, request, ready: items };
   // The pictures load while the app is still starting, so the first rows are drawn at their
   // full height instead of growing one by one under the user's eyes. The tab that takes the
@@ -40,6 +48,13 @@ export function requestStartPage(feedHost: string): void {
     () => undefined,
   );
   waiting = sent;
+}
+
+/** Page 1 from the page's head script as this bundle's own items, its pictures' sizes kept. */
+function adoptHeadPage({ items, sizes }: HeadPage): NewsModel[] {
+  for (const [uri, size] of sizes) pictureSizes.adopt(uri, size);
+  // Made by the head script's copy of the model: made again, so they are this bundle's own.
+  return items.map((item) => NewsModel.fromJson({ ...item }));
 }
 
 /**

@@ -10,9 +10,14 @@ import {
 } from '../test/scripted_server';
 import { config } from './config';
 import { FEED_BODY_LIMIT_BYTES, type NewsModel } from './news_feed';
-import { requestStartPage } from './start_page';
+import { pictureSizes } from './picture_sizes';
+import { startHead } from './platform/head_start/page_script';
+import { requestStartPage, startPageReady } from './start_page';
 import { useNewsFeed } from './use_news_feed';
 import { untilReal } from './test_utils';
+
+// The web's way of taking over a request the page's head sent (the phones have no such request).
+jest.mock('./platform/head_start', () => jest.requireActual('./platform/head_start/index.web'));
 
 const feed = feedHookServer();
 const { answerPages, mountFeed } = feed;
@@ -350,6 +355,94 @@ describe('page 1 sent at start', () => {
       await waitFor(() => expect(other.requests).toHaveLength(1));
       const { titles } = await mountFeed();
       await other.requests[0].dropped;
+      await waitFor(() => expect(titles()).toEqual(titlesOf('own')));
+      expect(feed.server.pages()).toEqual(['1']);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('page 1 sent from the web page’s head, before the app’s script', () => {
+  const picture = (n: number) => `http://pictures.test/${n}.png`;
+  let measured: string[];
+  let savedImage: unknown;
+
+  /** The browser's image loader as far as a measurement sees it: each address loads at once. */
+  class LoadedImage {
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    naturalWidth = 0;
+    naturalHeight = 0;
+    set src(uri: string) {
+      measured.push(uri);
+      const n = Number(/(\d+)\.png$/.exec(uri)?.[1]);
+      setTimeout(() => {
+        this.naturalWidth = 40 + n;
+        this.naturalHeight = 30;
+        this.onload?.();
+      });
+    }
+  }
+
+  beforeEach(() => {
+    measured = [];
+    const host = window as unknown as { Image: unknown };
+    savedImage = host.Image;
+    host.Image = LoadedImage;
+  });
+
+  afterEach(() => {
+    (window as unknown as { Image: unknown }).Image = savedImage;
+  });
+
+  it('is taken over: one request, its items shown, each picture measured once, by the head', async () => {
+    answerPages({
+      1: [
+        feedPage([
+          { title: '有图', url: 'http://news.test/1.html', image: picture(1) },
+          { title: '无图', url: 'http://news.test/2.html' },
+          { title: '又有图', url: 'http://news.test/3.html', image: picture(2) },
+        ]),
+      ],
+    });
+    startHead(feed.server.host);
+    await waitFor(() => expect(measured).toHaveLength(2));
+    requestStartPage(feed.server.host);
+    await startPageReady(60000);
+    expect([1, 2].map((n) => pictureSizes.knownSize(picture(n)))).toEqual([
+      { width: 41, height: 30 },
+      { width: 42, height: 30 },
+    ]);
+
+    const { titles } = await mountFeed();
+    await waitFor(() => expect(titles()).toEqual(['有图', '无图', '又有图']));
+    expect(feed.server.pages()).toEqual(['1']);
+    expect(measured).toEqual([picture(1), picture(2)]);
+  });
+
+  it('failing, fails as the app’s own request would', async () => {
+    answerPages({ 1: [{ status: 503, body: 'busy' }] });
+    startHead(feed.server.host);
+    requestStartPage(feed.server.host);
+    await mountFeed();
+    await waitFor(() => expect(feed.log).toHaveBeenCalledTimes(1));
+    expect(feed.log.mock.calls[0]).toEqual([
+      expect.stringMatching(/page=1&limit=10 failed: HTTP 503/),
+    ]);
+    expect(feed.server.pages()).toEqual(['1']);
+  });
+
+  it('for another host is dropped, and page 1 asked of the app’s own', async () => {
+    const other = await startScriptedServer();
+    try {
+      other.script(() => stalled);
+      answerPages({ 1: [page('own')] });
+      startHead(other.host);
+      await waitFor(() => expect(other.requests).toHaveLength(1));
+      requestStartPage(feed.server.host);
+      await other.requests[0].dropped;
+      const { titles } = await mountFeed();
       await waitFor(() => expect(titles()).toEqual(titlesOf('own')));
       expect(feed.server.pages()).toEqual(['1']);
     } finally {
