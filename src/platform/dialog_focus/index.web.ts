@@ -12,7 +12,9 @@ const FOCUS_TRIES = 30;
 
 /**
  * Resolves once the box can take the focus: the card may not be drawn on its first frame, and
- * focus() does nothing until it is. After FOCUS_TRIES frames the trap tries anyway.
+ * focus() does nothing until it is. After FOCUS_TRIES frames the trap tries anyway. The first
+ * look is in the next frame, not at once: asking in the commit that made the dialog would lay the
+ * whole page out inside that task, where the frame lays it out anyway.
  */
 function whenFocusable(box: HTMLElement): Promise<void> {
   return new Promise((resolve) => {
@@ -21,7 +23,7 @@ function whenFocusable(box: HTMLElement): Promise<void> {
       if (isFocusable(box) || ++tries >= FOCUS_TRIES) resolve();
       else requestAnimationFrame(check);
     };
-    check();
+    requestAnimationFrame(check);
   });
 }
 
