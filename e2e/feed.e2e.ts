@@ -430,7 +430,7 @@ describe('the load-more indicator', () => {
   });
 });
 
-it('sends page 1 and then its pictures from the page itself, before the start-up script arrives', async () => {
+it('sends page 1 from the page itself before the start-up script arrives, its pictures after', async () => {
   const picture = encodePng(60, 40, () => [90, 160, 90]);
   const pictureAt = (i: number) => `${e2eOrigin}/early/${i}.png`;
   const pictureRequests = () =>
@@ -445,9 +445,11 @@ it('sends page 1 and then its pictures from the page itself, before the start-up
   });
   let release = () => {};
   const scriptHeld = new Promise<void>((resolve) => (release = resolve));
+  let held!: Page;
   const opening = phone.open({
     proxy: feed.origin,
     beforeSeed: async (fresh) => {
+      held = fresh;
       await fresh.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
         await scriptHeld;
         await route.continue();
@@ -455,8 +457,15 @@ it('sends page 1 and then its pictures from the page itself, before the start-up
     },
   });
   try {
-    await until(() => pictureRequests().length === 2, 'the pictures, with the script held');
-    expect(feed.pages()).toEqual(['1']);
+    await until(() => feed.pages().length === 1, 'page 1, with the script held');
+    await until(
+      () => held.evaluate(() => window.__lanyuHeadStart?.arrived !== undefined),
+      'page 1 arrived in the page',
+    );
+    // A while for a picture request to show: this checks that none does. The pictures would share
+    // the network with the script the first render waits for.
+    await held.waitForTimeout(500);
+    expect(pictureRequests()).toEqual([]);
   } finally {
     release();
   }
@@ -465,5 +474,6 @@ it('sends page 1 and then its pictures from the page itself, before the start-up
   const row = page.getByRole('button', { name: '早1第1条' });
   // Drawn at the picture's height at once: its size was known before the first render.
   expect((await row.boundingBox())?.height).toBeGreaterThan(40);
+  expect(pictureRequests().length).toBeGreaterThanOrEqual(2);
   expect(feed.pages()).toEqual(['1']);
 });

@@ -52,28 +52,6 @@ describe('PictureSizes', () => {
     await expect(second).resolves.toEqual({ width: 1, height: 1 });
   });
 
-  it('takes a measurement begun elsewhere as the address’s own, unless it has one', async () => {
-    const { calls, measure } = scriptedMeasurer();
-    const sizes = new PictureSizes(measure);
-    const own = sizes.sizeOf('mine.png');
-    sizes.adopt('mine.png', Promise.resolve({ width: 9, height: 9 }));
-    sizes.adopt('early.png', Promise.resolve({ width: 2, height: 5 }));
-
-    await expect(sizes.sizeOf('early.png')).resolves.toEqual({ width: 2, height: 5 });
-    expect(sizes.knownSize('early.png')).toEqual({ width: 2, height: 5 });
-    calls[0].answer({ width: 4, height: 3 });
-    await expect(own).resolves.toEqual({ width: 4, height: 3 });
-    expect(sizes.knownSize('mine.png')).toEqual({ width: 4, height: 3 });
-    expect(calls.map((call) => call.uri)).toEqual(['mine.png']);
-
-    // A failed one is not kept either: the next ask measures with this run's own loader.
-    sizes.adopt('broken.png', Promise.reject(new Error('broken.png did not load')));
-    await expect(sizes.sizeOf('broken.png')).rejects.toThrow('broken.png did not load');
-    const again = sizes.sizeOf('broken.png');
-    calls[1].answer({ width: 1, height: 1 });
-    await expect(again).resolves.toEqual({ width: 1, height: 1 });
-  });
-
   it('keeps the newest sizes up to its limit, dropping the oldest', async () => {
     const sizes = new PictureSizes((uri) => Promise.resolve({ width: uri.length, height: 1 }), 2);
     for (const uri of ['a', 'bb', 'ccc']) await sizes.sizeOf(uri);

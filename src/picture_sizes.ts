@@ -32,15 +32,17 @@ export class PictureSizes {
   sizeOf(uri: string): Promise<Size> {
     const size = this.sizes.get(uri);
     if (size !== undefined) return Promise.resolve(size);
-    return this.measuring.get(uri) ?? this.track(uri, this.measure(uri));
-  }
-
-  /**
-   * A measurement begun before this run's loader existed (the web page's head script) taken as
-   * the address's own, unless the address has one already.
-   */
-  adopt(uri: string, measuring: Promise<Size>): void {
-    if (!this.sizes.has(uri) && !this.measuring.has(uri)) this.track(uri, measuring);
+    let measuring = this.measuring.get(uri);
+    if (measuring === undefined) {
+      measuring = this.measure(uri)
+        .then((measured) => {
+          this.keep(uri, measured);
+          return measured;
+        })
+        .finally(() => this.measuring.delete(uri));
+      this.measuring.set(uri, measuring);
+    }
+    return measuring;
   }
 
   /** Starts loading the pictures now, for rows that will be drawn later. */
@@ -48,17 +50,6 @@ export class PictureSizes {
     for (const uri of uris) {
       if (uri !== undefined) this.sizeOf(uri).catch(() => undefined);
     }
-  }
-
-  private track(uri: string, measurement: Promise<Size>): Promise<Size> {
-    const measuring = measurement
-      .then((measured) => {
-        this.keep(uri, measured);
-        return measured;
-      })
-      .finally(() => this.measuring.delete(uri));
-    this.measuring.set(uri, measuring);
-    return measuring;
   }
 
   private keep(uri: string, size: Size): void {

@@ -1,7 +1,6 @@
 import { fetchFeedPage, NewsModel } from './news_feed';
 import { pictureSizes } from './picture_sizes';
 import { takeHeadStart } from './platform/head_start';
-import type { HeadPage } from './platform/head_start/types';
 
 /** Page 1 asked for at start, before the first render, for the home tab to take over. */
 export interface StartPage {
@@ -30,11 +29,16 @@ export function requestStartPage(feedHost: string): void {
   if (head !== undefined && head.host !== feedHost) head.request.abort();
   const sentEarlier = head?.host === feedHost ? head : undefined;
   const request = sentEarlier?.request ?? new AbortController();
-  const items =
-    sentEarlier === undefined
-      ? fetchFeedPage(feedHost, 1, { signal: request.signal })
-      : sentEarlier.page.then(adoptHeadPage);
-  const sent: Waiting = { host: feedHost, items, request, ready: items };
+  // Arrived while this script was still on its way: its pictures start loading now, not after
+  // the rest of the script has been evaluated.
+  const arrived = sentEarlier?.arrived && ownModels(sentEarlier.arrived);
+  if (arrived) pictureSizes.preload(arrived.map((item) => item.image));
+  const items = arrived
+    ? Promise.resolve(arrived)
+    : sentEarlier
+      ? sentEarlier.page.then(ownModels)
+      : fetchFeedPage(feedHost, 1, { signal: request.signal });
+  const sent: Waiting = { host: feedHost, items, request, ready: items, arrived };
   // The pictures load while the app is still starting, so the first rows are drawn at their
   // full height instead of growing one by one under the user's eyes. The tab that takes the
   // request handles its failure; until then it is nobody's.
@@ -50,10 +54,8 @@ export function requestStartPage(feedHost: string): void {
   waiting = sent;
 }
 
-/** Page 1 from the page's head script as this bundle's own items, its pictures' sizes kept. */
-function adoptHeadPage({ items, sizes }: HeadPage): NewsModel[] {
-  for (const [uri, size] of sizes) pictureSizes.adopt(uri, size);
-  // Made by the head script's copy of the model: made again, so they are this bundle's own.
+/** Items made by the page's head script (its own copy of the model), as this bundle's own. */
+function ownModels(items: readonly NewsModel[]): NewsModel[] {
   return items.map((item) => NewsModel.fromJson({ ...item }));
 }
 

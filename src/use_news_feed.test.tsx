@@ -12,7 +12,7 @@ import { config } from './config';
 import { FEED_BODY_LIMIT_BYTES, type NewsModel } from './news_feed';
 import { pictureSizes } from './picture_sizes';
 import { startHead } from './platform/head_start/page_script';
-import { requestStartPage, startPageReady } from './start_page';
+import { requestStartPage } from './start_page';
 import { useNewsFeed } from './use_news_feed';
 import { untilReal } from './test_utils';
 
@@ -365,60 +365,40 @@ describe('page 1 sent at start', () => {
 
 describe('page 1 sent from the web page’s head, before the app’s script', () => {
   const picture = (n: number) => `http://pictures.test/${n}.png`;
-  let measured: string[];
-  let savedImage: unknown;
-
-  /** The browser's image loader as far as a measurement sees it: each address loads at once. */
-  class LoadedImage {
-    onload: (() => void) | null = null;
-    onerror: (() => void) | null = null;
-    naturalWidth = 0;
-    naturalHeight = 0;
-    set src(uri: string) {
-      measured.push(uri);
-      const n = Number(/(\d+)\.png$/.exec(uri)?.[1]);
-      setTimeout(() => {
-        this.naturalWidth = 40 + n;
-        this.naturalHeight = 30;
-        this.onload?.();
-      });
-    }
-  }
-
-  beforeEach(() => {
-    measured = [];
-    const host = window as unknown as { Image: unknown };
-    savedImage = host.Image;
-    host.Image = LoadedImage;
-  });
-
-  afterEach(() => {
-    (window as unknown as { Image: unknown }).Image = savedImage;
-  });
-
-  it('is taken over: one request, its items shown, each picture measured once, by the head', async () => {
-    answerPages({
-      1: [
-        feedPage([
-          { title: '有图', url: 'http://news.test/1.html', image: picture(1) },
-          { title: '无图', url: 'http://news.test/2.html' },
-          { title: '又有图', url: 'http://news.test/3.html', image: picture(2) },
-        ]),
-      ],
-    });
-    startHead(feed.server.host);
-    await waitFor(() => expect(measured).toHaveLength(2));
-    requestStartPage(feed.server.host);
-    await startPageReady(60000);
-    expect([1, 2].map((n) => pictureSizes.knownSize(picture(n)))).toEqual([
-      { width: 41, height: 30 },
-      { width: 42, height: 30 },
+  const withPictures = () =>
+    feedPage([
+      { title: '有图', url: 'http://news.test/1.html', image: picture(1) },
+      { title: '无图', url: 'http://news.test/2.html' },
+      { title: '又有图', url: 'http://news.test/3.html', image: picture(2) },
     ]);
 
+  it('arrived before the script: taken over, its pictures measured from the start', async () => {
+    answerPages({ 1: [withPictures()] });
+    startHead(feed.server.host);
+    await waitFor(() => expect(window.__lanyuHeadStart?.arrived).toHaveLength(3));
+    const measuring = jest.spyOn(pictureSizes, 'sizeOf');
+    try {
+      requestStartPage(feed.server.host);
+      // At once, in the script's own evaluation: not a promise job after all of it.
+      expect(measuring.mock.calls.map(([uri]) => uri)).toEqual([picture(1), picture(2)]);
+    } finally {
+      measuring.mockRestore();
+    }
     const { titles } = await mountFeed();
     await waitFor(() => expect(titles()).toEqual(['有图', '无图', '又有图']));
     expect(feed.server.pages()).toEqual(['1']);
-    expect(measured).toEqual([picture(1), picture(2)]);
+  });
+
+  it('still under way when the script starts: taken over, one request', async () => {
+    const slow = held();
+    answerPages({ 1: [slow.response] });
+    startHead(feed.server.host);
+    await waitFor(() => expect(feed.server.requests).toHaveLength(1));
+    requestStartPage(feed.server.host);
+    const { titles } = await mountFeed();
+    slow.release(withPictures());
+    await waitFor(() => expect(titles()).toEqual(['有图', '无图', '又有图']));
+    expect(feed.server.pages()).toEqual(['1']);
   });
 
   it('failing, fails as the app’s own request would', async () => {
