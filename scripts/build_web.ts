@@ -90,8 +90,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
 
 /**
  * A production web export (`expo export -p web`), its page's head script (page 1 sent from the
- * page itself), then its service worker. Used by the
- * browser tests and by `npm run build:web`.
+ * page itself), then its service worker. Used by the browser tests and by `npm run build:web`.
  */
 export async function buildWeb({ outDir, env = {}, cacheName = 'web' }: BuildWebOptions) {
   const dist = path.resolve(ROOT, outDir);

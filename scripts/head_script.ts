@@ -62,12 +62,8 @@ export function withHeadScript(html: string, script: string): string {
 }
 
 /** Puts the head script of a build made with `env` into its exported page. */
-export async function writeHeadScript(
-  outDir: string,
-  env: Record<string, string>,
-): Promise<number> {
+export async function writeHeadScript(outDir: string, env: Record<string, string>): Promise<void> {
   const page = path.join(outDir, 'index.html');
   const script = await headScript(builtFeedHost(env));
   writeFileSync(page, withHeadScript(readFileSync(page, 'utf8'), script));
-  return script.length;
 }
