@@ -46,7 +46,7 @@ export function runAgreementGate(): void {
       setTimeout(() => {
         // The app may have restarted or ended meanwhile; that start has a gate of its own.
         if (gateStart !== start || !navigationRef.isReady()) return;
-        // A transition: the dialog is drawn in slices that yield to input, not in one long task.
+        // A transition, so the dialog's render may yield to input (traces still show one task).
         startTransition(() => navigationRef.navigate('UserAgreement'));
       }, gateDelayMs);
     },
