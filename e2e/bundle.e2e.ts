@@ -25,6 +25,7 @@ const laterParts: [string, string][] = [
   ['the web views', 'Page finished loading: '],
   ['the frame web view', 'allow-popups-to-escape-sandbox'],
   ['the navigation rule', 'Navigation refused: '],
+  ['the dialog focus trap', 'Your focus-trap needs to have at least one focusable element'],
 ];
 
 describe("the app's web export", () => {

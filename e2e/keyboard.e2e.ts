@@ -171,6 +171,35 @@ describe('the focus in a dialog', () => {
     }
     expect(cycle).toEqual(['《隐私政策》', '暂不使用', '同意', '《用户协议与免责条款》']);
   });
+
+  it('enters the dialog once its focus handling arrives, when that comes after the dialog', async () => {
+    let release = () => {};
+    const trapHeld = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    page = await phone.open({
+      agreed: false,
+      beforeSeed: async (fresh) => {
+        await fresh.route(/\/_expo\/static\/js\/web\/trap-[0-9a-f]+\.js$/, async (route) => {
+          asked = true;
+          await trapHeld;
+          await route.continue();
+        });
+      },
+    });
+    try {
+      await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
+      expect(asked).toBe(true);
+      expect(await focusedName()).not.toBe('《用户协议与免责条款》');
+    } finally {
+      release();
+    }
+    await until(
+      async () => (await focusedName()) === '《用户协议与免责条款》',
+      'the focus to enter the dialog',
+    );
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedName()).toBe('同意');
+  });
 });
 
 describe('Escape closes a dialog as the back action does', () => {

@@ -6,6 +6,7 @@ import { DialogFrame } from './dialogs/dialog_frame';
 import { privacyPolicyUrl, userAgreementUrl } from './config';
 import { navigationRef, pushFromTop, type RootStackParamList } from './navigation';
 import { exitApp } from './platform/exit_app';
+import { preloadDialogFocus } from './platform/dialog_focus';
 import {
   agreeKey,
   preferenceStore,
@@ -43,6 +44,8 @@ export function runAgreementGate(): void {
   SharedPreferenceUtil.getBool(agreeKey).then(
     (agreed) => {
       if (agreed === true) return;
+      // The dialog's focus handling arrives during the wait.
+      preloadDialogFocus();
       setTimeout(() => {
         // The app may have restarted or ended meanwhile; that start has a gate of its own.
         if (gateStart !== start || !navigationRef.isReady()) return;

@@ -20,3 +20,6 @@ export function useDialogFocus({ kind, onDismiss }: DialogFocusOptions): DialogF
     },
   };
 }
+
+/** Phones: nothing to fetch ahead of a dialog. */
+export function preloadDialogFocus(): void {}

@@ -1,30 +1,35 @@
-import { createFocusTrap, type FocusTrap } from 'focus-trap';
+import type { FocusTrap } from 'focus-trap';
 import { useEffect, useRef, useState } from 'react';
 import type { ViewInstance } from 'react-native';
-import { isFocusable } from 'tabbable';
 
 import type { DialogFocus, DialogFocusOptions } from './types';
 
 export type { DialogKind } from './types';
 
-/** Frames to wait for the box to be drawn before the focus can enter it. */
-const FOCUS_TRIES = 30;
+type TrapModule = typeof import('./trap');
+
+/** The trap's module, once it has arrived. */
+let loaded: TrapModule | undefined;
+let loading: Promise<TrapModule> | undefined;
 
 /**
- * Resolves once the box can take the focus: the card may not be drawn on its first frame, and
- * focus() does nothing until it is. After FOCUS_TRIES frames the trap tries anyway. The first
- * look is in the next frame, not at once: asking in the commit that made the dialog would lay the
- * whole page out inside that task, where the frame lays it out anyway.
+ * The trap (focus-trap and tabbable) is a chunk of its own: a returning start shows no dialog,
+ * and its start-up script need not carry one. A chunk that failed to arrive is asked for again.
  */
-function whenFocusable(box: HTMLElement): Promise<void> {
-  return new Promise((resolve) => {
-    let tries = 0;
-    const check = () => {
-      if (isFocusable(box) || ++tries >= FOCUS_TRIES) resolve();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+function loadTrap(): Promise<TrapModule> {
+  loading ??= import('./trap').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Fetches the trap ahead of a dialog, so that the dialog's focus does not wait for it. */
+export function preloadDialogFocus(): void {
+  loadTrap().catch(() => undefined);
 }
 
 /**
@@ -48,36 +53,37 @@ export function useDialogFocus({
     dismiss.current = onDismiss;
   });
   const trap = useRef<FocusTrap | null>(null);
+  const activeNow = useRef(active);
 
   // One trap for the dialog's life; deactivated when the dialog closes, it hands the focus back.
+  // Drawn before its trap has arrived, the dialog takes the focus when it does.
   useEffect(() => {
     const box = boxRef.current as unknown as HTMLElement | null;
     if (!box) return;
-    const created = createFocusTrap(box, {
-      // The box itself (tabIndex -1) when it holds no control.
-      fallbackFocus: box,
-      checkCanFocusTrap: () => whenFocusable(box),
-      // Escape is the back action: the dialog's page leaves, and its unmount ends the trap.
-      escapeDeactivates: (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-        dismiss.current();
-        return false;
-      },
-      // A tap on the backdrop closes the dialog; the trap takes the focus back meanwhile.
-      allowOutsideClick: true,
-      setReturnFocus: () => (opener instanceof HTMLElement && opener.isConnected ? opener : false),
-      preventScroll: true,
-    });
-    trap.current = created;
+    let ended = false;
+    const make = (module: TrapModule) => {
+      if (ended) return;
+      trap.current = module.trapDialog(box, {
+        onEscape: () => dismiss.current(),
+        returnTo: () => (opener instanceof HTMLElement && opener.isConnected ? opener : false),
+      });
+      if (activeNow.current) trap.current.activate();
+    };
+    if (loaded) make(loaded);
+    else
+      loadTrap().then(make, (error: unknown) => {
+        console.warn("The dialog's keyboard focus could not be loaded:", error);
+      });
     return () => {
+      ended = true;
+      trap.current?.deactivate();
       trap.current = null;
-      created.deactivate();
     };
   }, [opener]);
 
   // A page pushed above the dialog has the focus to itself until it leaves.
   useEffect(() => {
+    activeNow.current = active;
     const current = trap.current;
     if (!current) return;
     if (!active) current.pause();

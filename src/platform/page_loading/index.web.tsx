@@ -1,6 +1,7 @@
 import { type ComponentType, type JSX, useEffect, useState } from 'react';
 
 import { ArrivalBoundary } from '../../use_arrived';
+import { preloadDialogFocus } from '../dialog_focus';
 import type { LaterPages, PreloadPages } from './types';
 
 /** The start-up script of the build this tab runs; later chunks belong to it. */
@@ -127,5 +128,13 @@ function whenIdle(work: () => void): () => void {
  * idle: the start loads none of them, and a first tap finds its page there.
  */
 export const useLaterPages: PreloadPages = () => {
-  useEffect(() => whenIdle(() => void loadLaterPages().catch(() => undefined)), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadLaterPages().catch(() => undefined);
+        // Every later dialog needs it.
+        preloadDialogFocus();
+      }),
+    [],
+  );
 };
