@@ -18,6 +18,19 @@ const frame = () => {
 const settled = (step) =>
   Promise.race([step.catch(() => undefined), new Promise((done) => setTimeout(done, 3000))]);
 
+/** Resolves once `check` holds in the page, asked again across the navigations in between. */
+async function untilInPage(check, what, ms = 30000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    if ((await page.evaluate(check).catch(() => false)) === true) return;
+    if (Date.now() > end) {
+      const state = await page.evaluate(() => document.readyState).catch(String);
+      throw new Error(`${what}: not within ${ms} ms (document ${state})`);
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
 async function pressAt(found) {
   const box = await (await found)?.boundingBox();
   if (!box) throw new Error('nothing to press');
@@ -26,7 +39,16 @@ async function pressAt(found) {
 
 const methods = {
   goto: (url) => page.goto(url).then(() => undefined),
-  reload: () => page.reload().then(() => undefined),
+  // Firefox's own word on a reload may never come when the page steps its history while it
+  // loads, as with back: the new document's load is looked for in the page instead.
+  reload: async () => {
+    await page.evaluate(() => void (window.roadOldDocument = true));
+    void page.reload().catch(() => undefined);
+    await untilInPage(
+      () => !('roadOldDocument' in window) && document.readyState === 'complete',
+      "the reloaded page's load",
+    );
+  },
   url: () => page.url(),
   run: (source, arg) => page.evaluate(`(${source})(${JSON.stringify(arg)})`),
   // A press at the element's centre, as a finger's: puppeteer's own click refuses a text whose
