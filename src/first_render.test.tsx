@@ -22,7 +22,8 @@ const pageOne = feedPage([
 ]);
 const failure = { status: 500 };
 
-const rowsShown = () => screen.queryAllByRole('button', { name: /^(头条新闻|第二条)$/ }).length;
+const rowsShown = (view: Pick<typeof screen, 'queryAllByRole'> = screen) =>
+  view.queryAllByRole('button', { name: /^(头条新闻|第二条)$/ }).length;
 
 /** Sends page 1 as the entry does and waits as `main` does; `started` once the render may run. */
 function startRequested(): { started: () => boolean } {
@@ -41,7 +42,7 @@ function startRequested(): { started: () => boolean } {
  */
 async function mountNoted(): Promise<number[]> {
   const rowsAtCommit: number[] = [];
-  let noting = false;
+  let view: Awaited<ReturnType<typeof render>> | undefined;
   let mountApp = () => {};
   function Later() {
     const [shown, setShown] = useState(false);
@@ -49,12 +50,14 @@ async function mountNoted(): Promise<number[]> {
     return shown ? <MyApp /> : null;
   }
   restartPreferenceStore();
-  await render(
-    <Profiler id="app" onRender={() => noting && rowsAtCommit.push(rowsShown())}>
+  // Read through this render's own queries, not the screen: the app may still commit after
+  // the test's cleanup has let go of the screen, before it unmounts the tree.
+  const noted = await render(
+    <Profiler id="app" onRender={() => view && rowsAtCommit.push(rowsShown(view))}>
       <Later />
     </Profiler>,
   );
-  noting = true;
+  view = noted;
   await act(() => mountApp());
   return rowsAtCommit;
 }
@@ -70,7 +73,7 @@ async function shellCommits(): Promise<number> {
   const commits = await mountNoted();
   await untilReal(() => log.mock.calls.length > 0);
   await settle();
-  screen.unmount();
+  await screen.unmount();
   await agreedInstall();
   log.mockClear();
   server.requests.length = 0;
