@@ -2,34 +2,22 @@ import type { FocusTrap } from 'focus-trap';
 import { useEffect, useRef, useState } from 'react';
 import type { ViewInstance } from 'react-native';
 
+import { loadOnce } from '../../utils/load_once';
 import type { DialogFocus, DialogFocusOptions } from './types';
 
 export type { DialogKind } from './types';
 
 type TrapModule = typeof import('./trap');
 
-/** The trap's module, once it has arrived. */
-let loaded: TrapModule | undefined;
-let loading: Promise<TrapModule> | undefined;
-
 /**
  * The trap (focus-trap and tabbable) is a chunk of its own: a returning start shows no dialog,
  * and its start-up script need not carry one. A chunk that failed to arrive is asked for again.
  */
-function loadTrap(): Promise<TrapModule> {
-  loading ??= import('./trap').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const trapChunk = loadOnce<TrapModule>(() => import('./trap'));
 
 /** Fetches the trap ahead of a dialog, so that the dialog's focus does not wait for it. */
 export function preloadDialogFocus(): void {
-  loadTrap().catch(() => undefined);
+  trapChunk.load().catch(() => undefined);
 }
 
 /**
@@ -69,9 +57,10 @@ export function useDialogFocus({
       });
       if (activeNow.current) trap.current.activate();
     };
+    const loaded = trapChunk.loaded();
     if (loaded) make(loaded);
     else
-      loadTrap().then(make, (error: unknown) => {
+      trapChunk.load().then(make, (error: unknown) => {
         console.warn("The dialog's keyboard focus could not be loaded:", error);
       });
     return () => {

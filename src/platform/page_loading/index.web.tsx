@@ -1,6 +1,7 @@
 import { type ComponentType, type JSX, useEffect, useState } from 'react';
 
 import { ArrivalBoundary } from '../../use_arrived';
+import { loadOnce } from '../../utils/load_once';
 import { preloadDialogFocus } from '../dialog_focus';
 import type { LaterPages, PreloadPages } from './types';
 
@@ -35,33 +36,25 @@ function recoverFromMissingChunk(error: unknown): void {
   window.location.replace(window.location.origin + '/');
 }
 
-/** The later pages' module, once it has arrived. */
-let loaded: typeof import('./later_pages') | undefined;
-let loading: Promise<typeof import('./later_pages')> | undefined;
+type LaterPagesModule = typeof import('./later_pages');
 
 /**
  * `import()` is called here, so the web export puts `later_pages.ts` (and what only it imports)
- * in a chunk of its own.
+ * in a chunk of its own. A chunk that failed to arrive is asked for again at the next try.
  */
-function loadLaterPages(): Promise<typeof import('./later_pages')> {
-  // A chunk that failed to arrive is asked for again at the next try.
-  loading ??= import('./later_pages').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const laterPages = loadOnce<LaterPagesModule>(() => import('./later_pages'));
+const loadLaterPages = laterPages.load;
 
 /**
  * A page of the later pages' chunk: drawn at once when the chunk has arrived, else blank until it
  * has (offline, it comes from the service worker's precache).
  */
-function laterPage<P>(pick: (module: typeof import('./later_pages')) => ComponentType<P>) {
+function laterPage<P>(pick: (module: LaterPagesModule) => ComponentType<P>) {
   function LaterPage(props: P & JSX.IntrinsicAttributes) {
-    const [Page, setPage] = useState(() => (loaded === undefined ? undefined : pick(loaded)));
+    const [Page, setPage] = useState(() => {
+      const module = laterPages.loaded();
+      return module === undefined ? undefined : pick(module);
+    });
     useEffect(() => {
       if (Page !== undefined) return;
       let mounted = true;
