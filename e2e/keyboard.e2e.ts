@@ -173,25 +173,11 @@ describe('the focus in a dialog', () => {
   });
 
   it('enters the dialog once its focus handling arrives, when that comes after the dialog', async () => {
-    let release = () => {};
-    const trapHeld = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    page = await phone.open({
-      agreed: false,
-      beforeSeed: async (fresh) => {
-        await fresh.route(/\/_expo\/static\/js\/web\/trap-[0-9a-f]+\.js$/, async (route) => {
-          asked = true;
-          await trapHeld;
-          await route.continue();
-        });
-      },
-    });
+    const trap = await openFirstStartHoldingTrap();
     try {
-      await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
-      expect(asked).toBe(true);
       expect(await focusedName()).not.toBe('《用户协议与免责条款》');
     } finally {
-      release();
+      trap.release();
     }
     await until(
       async () => (await focusedName()) === '《用户协议与免责条款》',
@@ -201,6 +187,34 @@ describe('the focus in a dialog', () => {
     expect(await focusedName()).toBe('同意');
   });
 });
+
+/**
+ * A first start whose dialog focus handling (its chunk) is held back until `release`: the
+ * agreement dialog is open, and the chunk has been asked for.
+ */
+async function openFirstStartHoldingTrap(): Promise<{ release: () => void }> {
+  let release = () => {};
+  const trapHeld = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  page = await phone.open({
+    agreed: false,
+    beforeSeed: async (fresh) => {
+      await fresh.route(/\/_expo\/static\/js\/web\/trap-[0-9a-f]+\.js$/, async (route) => {
+        asked = true;
+        await trapHeld;
+        await route.continue();
+      });
+    },
+  });
+  try {
+    await page.getByRole('dialog', { name: '用户协议与隐私政策' }).waitFor();
+    expect(asked).toBe(true);
+  } catch (error) {
+    release();
+    throw error;
+  }
+  return { release };
+}
 
 describe('Escape closes a dialog as the back action does', () => {
   it('清除缓存: no "清除成功"', async () => {
@@ -240,6 +254,19 @@ describe('Escape closes a dialog as the back action does', () => {
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
     await expect(storedValue(page, 'agree')).resolves.toBeNull();
     await expect(page.getByLabel('应用已退出').count()).resolves.toBe(0);
+  });
+
+  it('the agreement, before its focus handling has arrived: the same', async () => {
+    const trap = await openFirstStartHoldingTrap();
+    try {
+      await page.keyboard.press('Escape');
+      await until(gone('暂不使用'), 'the dialog to close');
+      await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+      await expect(storedValue(page, 'agree')).resolves.toBeNull();
+      await expect(page.getByLabel('应用已退出').count()).resolves.toBe(0);
+    } finally {
+      trap.release();
+    }
   });
 
   it('but not while a page covers the dialog: Escape leaves the page and the dialog alone', async () => {

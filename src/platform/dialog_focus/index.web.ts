@@ -49,8 +49,17 @@ export function useDialogFocus({
     const box = boxRef.current as unknown as HTMLElement | null;
     if (!box) return;
     let ended = false;
+    // Until the trap is there (or if it never comes), Escape still closes the dialog.
+    const escapeWithoutTrap = (event: KeyboardEvent) => {
+      if ((event.key !== 'Escape' && event.key !== 'Esc') || !activeNow.current) return;
+      event.preventDefault();
+      event.stopPropagation();
+      dismiss.current();
+    };
+    const stopEscape = () => document.removeEventListener('keydown', escapeWithoutTrap, true);
     const make = (module: TrapModule) => {
       if (ended) return;
+      stopEscape();
       trap.current = module.trapDialog(box, {
         onEscape: () => dismiss.current(),
         returnTo: () => (opener instanceof HTMLElement && opener.isConnected ? opener : false),
@@ -59,12 +68,15 @@ export function useDialogFocus({
     };
     const loaded = trapChunk.loaded();
     if (loaded) make(loaded);
-    else
+    else {
+      document.addEventListener('keydown', escapeWithoutTrap, true);
       trapChunk.load().then(make, (error: unknown) => {
         console.warn("The dialog's keyboard focus could not be loaded:", error);
       });
+    }
     return () => {
       ended = true;
+      stopEscape();
       trap.current?.deactivate();
       trap.current = null;
     };
