@@ -43,40 +43,40 @@ export function useDialogFocus({
   const trap = useRef<FocusTrap | null>(null);
   const activeNow = useRef(active);
 
+  // Escape is the back action from the dialog's first frame, trap or not (it may come later, or
+  // never); not while a page above covers the dialog.
+  useEffect(() => {
+    const escape = (event: KeyboardEvent) => {
+      if ((event.key !== 'Escape' && event.key !== 'Esc') || !activeNow.current) return;
+      event.preventDefault();
+      event.stopPropagation();
+      dismiss.current();
+    };
+    document.addEventListener('keydown', escape, true);
+    return () => document.removeEventListener('keydown', escape, true);
+  }, []);
+
   // One trap for the dialog's life; deactivated when the dialog closes, it hands the focus back.
   // Drawn before its trap has arrived, the dialog takes the focus when it does.
   useEffect(() => {
     const box = boxRef.current as unknown as HTMLElement | null;
     if (!box) return;
     let ended = false;
-    // Until the trap is there (or if it never comes), Escape still closes the dialog.
-    const escapeWithoutTrap = (event: KeyboardEvent) => {
-      if ((event.key !== 'Escape' && event.key !== 'Esc') || !activeNow.current) return;
-      event.preventDefault();
-      event.stopPropagation();
-      dismiss.current();
-    };
-    const stopEscape = () => document.removeEventListener('keydown', escapeWithoutTrap, true);
     const make = (module: TrapModule) => {
       if (ended) return;
-      stopEscape();
       trap.current = module.trapDialog(box, {
-        onEscape: () => dismiss.current(),
         returnTo: () => (opener instanceof HTMLElement && opener.isConnected ? opener : false),
       });
       if (activeNow.current) trap.current.activate();
     };
     const loaded = trapChunk.loaded();
     if (loaded) make(loaded);
-    else {
-      document.addEventListener('keydown', escapeWithoutTrap, true);
+    else
       trapChunk.load().then(make, (error: unknown) => {
         console.warn("The dialog's keyboard focus could not be loaded:", error);
       });
-    }
     return () => {
       ended = true;
-      stopEscape();
       trap.current?.deactivate();
       trap.current = null;
     };

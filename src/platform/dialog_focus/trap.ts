@@ -22,25 +22,18 @@ function whenFocusable(box: HTMLElement): Promise<void> {
 }
 
 export interface TrapOptions {
-  /** Escape: the back action. */
-  onEscape: () => void;
   /** Where the focus goes back to when the trap ends (nothing: it stays where it is). */
   returnTo: () => HTMLElement | false;
 }
 
 /** A focus trap for a dialog's box, made but not yet active. */
-export function trapDialog(box: HTMLElement, { onEscape, returnTo }: TrapOptions): FocusTrap {
+export function trapDialog(box: HTMLElement, { returnTo }: TrapOptions): FocusTrap {
   return createFocusTrap(box, {
     // The box itself (tabIndex -1) when it holds no control.
     fallbackFocus: box,
     checkCanFocusTrap: () => whenFocusable(box),
-    // Escape is the back action: the dialog's page leaves, and its unmount ends the trap.
-    escapeDeactivates: (event) => {
-      event.preventDefault();
-      event.stopPropagation();
-      onEscape();
-      return false;
-    },
+    // Escape is the dialog's own (the back action), handled with or without a trap.
+    escapeDeactivates: false,
     // A tap on the backdrop closes the dialog; the trap takes the focus back meanwhile.
     allowOutsideClick: true,
     setReturnFocus: returnTo,

@@ -43,7 +43,6 @@ type LaterPagesModule = typeof import('./later_pages');
  * in a chunk of its own. A chunk that failed to arrive is asked for again at the next try.
  */
 const laterPages = loadOnce<LaterPagesModule>(() => import('./later_pages'));
-const loadLaterPages = laterPages.load;
 
 /**
  * A page of the later pages' chunk: drawn at once when the chunk has arrived, else blank until it
@@ -58,7 +57,7 @@ function laterPage<P>(pick: (module: LaterPagesModule) => ComponentType<P>) {
     useEffect(() => {
       if (Page !== undefined) return;
       let mounted = true;
-      loadLaterPages().then(
+      laterPages.load().then(
         (module) => mounted && setPage(() => pick(module)),
         (error: unknown) => mounted && recoverFromMissingChunk(error),
       );
@@ -124,7 +123,7 @@ export const useLaterPages: PreloadPages = () => {
   useEffect(
     () =>
       whenIdle(() => {
-        loadLaterPages().catch(() => undefined);
+        laterPages.load().catch(() => undefined);
         // Every later dialog needs it.
         preloadDialogFocus();
       }),
