@@ -29,11 +29,13 @@ export function SearchPage({ delegate }: { delegate: SearchDelegate }) {
   const [results, setResults] = useState<{ key: number; body: ReactNode } | undefined>();
 
   // The keyboard opens once the page has finished sliding in, or at once when the page is drawn
-  // after its slide (its chunk arrived late on the web).
+  // after its slide (its chunk arrived late on the web). Not over a query already submitted by
+  // then (a quick typist, a hardware keyboard): the field's focus would clear its results.
   const arrived = useArrived();
+  const submitted = results !== undefined;
   useEffect(() => {
-    if (arrived) field?.focus();
-  }, [arrived, field]);
+    if (arrived && !submitted) field?.focus();
+  }, [arrived, field, submitted]);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
   const dismissKeyboard = useCallback(() => {
