@@ -44,6 +44,15 @@ it('starts without a font or the later pages, and fetches those pages once the s
 
   // Without a tap, and only after the shell's first paint.
   await until(async () => asked.some((url) => laterChunk.test(url)), 'the later pages chunk');
+  // A resource's timing entry is only recorded once its response has ended: on a busy machine
+  // that can be well after the request was seen.
+  await page.waitForFunction(
+    (pattern) =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => new RegExp(pattern).test(entry.name)),
+    laterChunk.source,
+  );
   const { fetched, painted } = await page.evaluate((pattern) => {
     const chunk = performance
       .getEntriesByType('resource')
