@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { axeViolations } from './axe';
+import { axeViolations, injectAxe } from './axe';
 import { e2eOrigin, phoneSession, screenshot, settled } from './harness';
 
 const visited = `${e2eOrigin}/xieyi/xy-1.html`;
@@ -169,6 +169,14 @@ describe('axe-core finds no violation', () => {
     // Transitions over: axe judges what stays on screen, not a page half slid in.
     await settled(page);
     await expect(axeViolations(page)).resolves.toEqual([]);
+  });
+
+  // The moment a page or dialog is there, mid-slide: the layer below must already be out of
+  // reach. Contrast is judged once settled, not on a page half faded in.
+  it.each(places)('on %s, the moment it opens', async (_place, reach) => {
+    await injectAxe(page);
+    await reach();
+    await expect(axeViolations(page, { skip: ['color-contrast'] })).resolves.toEqual([]);
   });
 
   it('on the agreement dialog', async () => {

@@ -258,6 +258,41 @@ describe('states a screen reader must not be told wrong', () => {
     expect(screen.getByLabelText('关闭对话框', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it.each([
+    [
+      'the home tab under a news page',
+      { agreed: true },
+      () => screen.getByText('今日要闻'),
+      '首页',
+    ],
+    [
+      'the agreement dialog under its agreement page',
+      { agreed: false },
+      () => screen.getByRole('link', { name: '《用户协议与免责条款》' }),
+      '暂不使用',
+    ],
+  ])(
+    '%s is out of the screen reader’s reach until the page closes',
+    async (_c, seed, opener, covered) => {
+      await start(seed);
+      const coveredControl = () =>
+        screen.queryByRole(covered === '首页' ? 'tab' : 'button', { name: covered });
+      await waitFor(() => expect(coveredControl()).toBeOnTheScreen());
+      await user.press(await waitFor(opener));
+      await screen.findByLabelText('网页内容');
+      expect(coveredControl()).toBeNull();
+      expect(
+        screen.getByRole(covered === '首页' ? 'tab' : 'button', {
+          name: covered,
+          includeHiddenElements: true,
+        }),
+      ).toBeTruthy();
+
+      await user.press(screen.getByRole('button', { name: '返回' }));
+      await waitFor(() => expect(coveredControl()).toBeOnTheScreen());
+    },
+  );
+
   it('the toast is a polite live region, spoken on iOS, that leaves the tree once hidden', async () => {
     // The tests run as iOS, where VoiceOver hears of a notice only through an announcement.
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');

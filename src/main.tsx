@@ -56,8 +56,16 @@ const untitledPageOptions = {
   headerTitle: () => <HiddenPageHeading>网页</HiddenPageHeading>,
 };
 
-const routeKeys = (state?: { routes: readonly { key: string }[] }) =>
-  state?.routes.map((route) => route.key) ?? [];
+/** Dialogs take their focus themselves (dialog_focus); a page's comes from the stack's keeper. */
+const dialogRoutes: ReadonlySet<string> = new Set(['ConfirmDialog', 'UserAgreement']);
+
+function noteRoutes(state?: { routes: readonly { key: string; name: string }[] }) {
+  const routes = state?.routes ?? [];
+  noteStack(
+    routes.map((route) => route.key),
+    { topIsDialog: dialogRoutes.has(routes[routes.length - 1]?.name ?? '') },
+  );
+}
 
 /** What the browser tab calls a page whose top bar shows no title of its own. */
 const untitledRouteNames: Partial<Record<string, string>> = {
@@ -203,8 +211,8 @@ export function MyApp() {
               theme={navigationTheme}
               linking={linking}
               documentTitle={documentTitle}
-              onReady={() => noteStack(routeKeys(navigationRef.getRootState()))}
-              onStateChange={(state) => noteStack(routeKeys(state))}
+              onReady={() => noteRoutes(navigationRef.getRootState())}
+              onStateChange={noteRoutes}
             >
               <AppStack />
             </NavigationContainer>
