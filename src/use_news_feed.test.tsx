@@ -151,6 +151,24 @@ it.each([
   expect(titles()).toEqual(titlesOf('p1'));
 });
 
+it('prints a sixth redirect in a row as a failure and keeps the list', async () => {
+  const redirect = (hop: number): ScriptedResponse => ({
+    status: 302,
+    headers: { Location: `/api/pachongdata/findall?page=1&limit=10&hop=${hop}` },
+  });
+  answerPages({ 1: [page('p1'), ...[1, 2, 3, 4, 5, 6].map(redirect), page('moved')] });
+  const { result, titles } = await mountFeed();
+  await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
+
+  await act(() => result.current.refreshNews());
+  await waitFor(() => expect(feed.log).toHaveBeenCalledTimes(1));
+  expect(feed.log.mock.calls[0]).toEqual([
+    expect.stringMatching(/page=1&limit=10 failed: more than 5 redirects/),
+  ]);
+  expect(titles()).toEqual(titlesOf('p1'));
+  expect(feed.server.pages()).toHaveLength(1 + 6);
+});
+
 it('drops a slow page-2 response that arrives after a refresh', async () => {
   const stale = held();
   answerPages({ 1: [page('old'), page('new')], 2: [stale.response, page('next')] });

@@ -1,0 +1,7 @@
+import type { FeedRedirects } from './types';
+
+/**
+ * Browsers: a manual redirect is an opaque answer without its status or `Location`, so a chain
+ * cannot be counted or followed by the page. The browser follows it (up to 20 hops) itself.
+ */
+export const feedRedirects: FeedRedirects = 'follow';
