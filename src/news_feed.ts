@@ -204,9 +204,10 @@ async function readBoundedText(response: Response): Promise<string> {
  * with an Error whose message describes the failure.
  *
  * Redirects: at most five in a row, a sixth is a failure, on the phones (and in Node); a browser
- * does not let a page see a redirect, and follows up to 20 itself. Nothing comes from an HTTP cache: each request reaches the server. There is no time limit of
- * the app's own: a request waits as long as the platform's network stack lets it, and holds
- * nothing but its own connection (`signal` ends it).
+ * shows a page no redirect and follows them itself, as many as it allows. Nothing comes from an
+ * HTTP cache: each request reaches the server. There is no time limit of the app's own: a
+ * request waits as long as the platform's network stack lets it, and holds nothing but its own
+ * connection (`signal` ends it).
  */
 export async function fetchFeedPage(
   feedHost: string,
