@@ -499,6 +499,11 @@ describe('fetchFeedPage redirects', () => {
       /failed: HTTP 304 Not Modified$/,
     ],
     [
+      'a redirect to an address that cannot be read fails',
+      { status: 302, headers: { Location: 'http://[news' } },
+      /failed: redirected to an invalid address: http:\/\/\[news$/,
+    ],
+    [
       'a redirect to another scheme fails',
       { status: 302, headers: { Location: 'ftp://news.test/feed.json' } },
       /failed: redirected to ftp:\/\/news\.test\/feed\.json, not an http\(s\) address$/,

@@ -28,7 +28,7 @@ function clippedTitle(title: string | undefined): string | undefined {
 }
 
 /** Most redirects followed in a row; one more makes the request a failure. */
-export const FEED_MAX_REDIRECTS = 5;
+const FEED_MAX_REDIRECTS = 5;
 
 /** The statuses that redirect (given a `Location`); any other 3xx is an answer like any. */
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
