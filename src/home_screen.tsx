@@ -23,6 +23,7 @@ import { pictureSizes, type Size } from './picture_sizes';
 import { RecordingWebView, SearchPage } from './platform/page_loading';
 import { SearchDelegate, type SearchPageContext } from './search_delegate';
 import { searchResultsUrl } from './search_url';
+import { FIRST_ROWS } from './start_page';
 import { useNewsFeed } from './use_news_feed';
 import { colors } from './theme';
 import { Touchable } from './platform/press_feedback';
@@ -317,6 +318,8 @@ export function HomeScreen() {
         style={styles.list}
         data={newsList}
         keyExtractor={keyByIndex}
+        // The rows whose pictures were measured at start; the rest follow as they near the screen.
+        initialNumToRender={FIRST_ROWS}
         ListHeaderComponent={header}
         renderItem={renderItem}
         onRefresh={refreshNews}

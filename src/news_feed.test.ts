@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import {
   feedPage,
+  held,
   json,
   startScriptedServer,
   type ScriptedResponse,
@@ -428,5 +429,105 @@ describe('fetchFeedPage size limit and abort', () => {
       /page=3&limit=10 aborted/,
     );
     expect(server.pages()).toEqual(['2']);
+  });
+});
+
+describe('fetchFeedPage redirects', () => {
+  const FEED_PATH = '/api/pachongdata/findall?page=1&limit=10';
+
+  /** The feed's address, then `count` redirects `/hop/1` … `/hop/<count>`, the last answering. */
+  function chainOf(count: number, status = 302) {
+    server.script((request) => {
+      const hop = request.url === FEED_PATH ? 0 : Number(/^\/hop\/(\d+)$/.exec(request.url)?.[1]);
+      return hop < count
+        ? { status, headers: { Location: `/hop/${hop + 1}` }, body: 'moved' }
+        : feedPage([item(hop)]);
+    });
+  }
+
+  it.each<[number, { list: string[] } | { error: RegExp }]>([
+    [5, { list: ['新闻5'] }],
+    [6, { error: /page=1&limit=10 failed: more than 5 redirects \(the next to \/hop\/6\)$/ }],
+  ])('%i redirects in a row', async (count, outcome) => {
+    chainOf(count);
+    const fetched = fetchFeedPage(server.host, 1);
+    if ('list' in outcome) expect(titles(await fetched)).toEqual(outcome.list);
+    else await expect(fetched).rejects.toThrow(outcome.error);
+    // The sixth redirect is not followed.
+    expect(server.requests).toHaveLength(Math.min(count, 5) + 1);
+  });
+
+  it.each([301, 302, 303, 307, 308])('follows a %i', async (status) => {
+    chainOf(1, status);
+    expect(titles(await fetchFeedPage(server.host, 1))).toEqual(['新闻1']);
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', FEED_PATH],
+      ['GET', '/hop/1'],
+    ]);
+  });
+
+  it('follows a redirect to another host, and counts the hops across hosts', async () => {
+    const other = await startScriptedServer();
+    try {
+      // Four redirects here, then two there: the sixth is one too many.
+      other.script((request) => {
+        const hop = Number(/^\/hop\/(\d+)$/.exec(request.url)?.[1]);
+        return { status: 307, headers: { Location: `/hop/${hop + 1}` } };
+      });
+      server.script((request) => {
+        if (request.url === FEED_PATH) return { status: 301, headers: { Location: '/hop/1' } };
+        const hop = Number(/^\/hop\/(\d+)$/.exec(request.url)?.[1]);
+        const next = hop === 3 ? `${other.origin}/hop/${hop}` : `/hop/${hop + 1}`;
+        return { status: 302, headers: { Location: next } };
+      });
+      await expect(fetchFeedPage(server.host, 1)).rejects.toThrow(/more than 5 redirects/);
+      expect(other.requests.map((r) => r.url)).toEqual(['/hop/3', '/hop/4']);
+
+      other.script(() => feedPage([item(7)]));
+      server.script(() => ({ status: 302, headers: { Location: `${other.origin}/feed.json` } }));
+      expect(titles(await fetchFeedPage(server.host, 1))).toEqual(['新闻7']);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each<[string, ScriptedResponse, RegExp]>([
+    ['a 302 without a Location is an answer', { status: 302 }, /failed: HTTP 302 Found$/],
+    [
+      'a 304 is no redirect',
+      { status: 304, headers: { Location: '/hop/1' } },
+      /failed: HTTP 304 Not Modified$/,
+    ],
+    [
+      'a redirect to an address that cannot be read fails',
+      { status: 302, headers: { Location: 'http://[news' } },
+      /failed: redirected to an invalid address: http:\/\/\[news$/,
+    ],
+    [
+      'a redirect to another scheme fails',
+      { status: 302, headers: { Location: 'ftp://news.test/feed.json' } },
+      /failed: redirected to ftp:\/\/news\.test\/feed\.json, not an http\(s\) address$/,
+    ],
+  ])('%s', async (_, answer, error) => {
+    server.script(() => answer);
+    await expect(fetchFeedPage(server.host, 1)).rejects.toThrow(error);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('aborts on its signal between two redirects, asking nothing further', async () => {
+    const second = held();
+    server.script((request) =>
+      request.url === FEED_PATH
+        ? { status: 302, headers: { Location: '/hop/1' } }
+        : second.response,
+    );
+    const controller = new AbortController();
+    const pending = fetchFeedPage(server.host, 1, { signal: controller.signal });
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    controller.abort();
+    await expect(pending).rejects.toThrow(/page=1&limit=10 aborted$/);
+    await server.requests[1].dropped;
+    second.release({ status: 302, headers: { Location: '/hop/2' } });
+    expect(server.requests).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
 /** The "推荐" feed: item model, request address, response decoding and merging. No React here. */
 
+import { feedRedirects } from './platform/feed_redirects';
 import { uncachedRequest } from './platform/request_cache';
 
 /** Items per page; the server may still send any number. */
@@ -25,6 +26,12 @@ function clippedTitle(title: string | undefined): string | undefined {
   const end = last >= 0xd800 && last <= 0xdbff ? TITLE_MAX_LENGTH - 1 : TITLE_MAX_LENGTH;
   return title.slice(0, end);
 }
+
+/** Most redirects followed in a row; one more makes the request a failure. */
+const FEED_MAX_REDIRECTS = 5;
+
+/** The statuses that redirect (given a `Location`); any other 3xx is an answer like any. */
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 type JsonObject = Record<string, unknown>;
 
@@ -135,6 +142,39 @@ export interface FeedRequestOptions {
 class BodyTooLarge extends Error {}
 
 /**
+ * The answer at the end of the redirects. Where the platform hands each redirect over
+ * (`feedRedirects` 'manual'), they are followed here, a GET each, at most `FEED_MAX_REDIRECTS`
+ * in a row; in a browser the browser follows them itself, uncounted.
+ */
+async function fetchFollowingRedirects(address: string, signal: AbortSignal): Promise<Response> {
+  if (feedRedirects === 'follow') return fetch(address, { ...uncachedRequest, signal });
+  let url = address;
+  for (let followed = 0; ; followed++) {
+    const response = await fetch(url, { ...uncachedRequest, redirect: 'manual', signal });
+    const location = REDIRECT_STATUSES.has(response.status)
+      ? response.headers.get('location')
+      : null;
+    if (location === null) return response;
+    // A redirect's own body is never read.
+    void response.body?.cancel().catch(() => undefined);
+    if (followed === FEED_MAX_REDIRECTS) {
+      throw new Error(`more than ${FEED_MAX_REDIRECTS} redirects (the next to ${location})`);
+    }
+    let next: URL;
+    try {
+      next = new URL(location, url);
+    } catch {
+      throw new Error(`redirected to an invalid address: ${location}`);
+    }
+    // As a browser's fetch: a redirect leads to another HTTP answer or nowhere.
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+      throw new Error(`redirected to ${next.href}, not an http(s) address`);
+    }
+    url = next.href;
+  }
+}
+
+/**
  * The body decoded as UTF-8 (malformed sequences replaced), read chunk by chunk so that no more
  * than `FEED_BODY_LIMIT_BYTES` is ever held; past that it stops reading and throws.
  */
@@ -163,11 +203,11 @@ async function readBoundedText(response: Response): Promise<string> {
  * Fetches one page of the feed. Resolves with the accepted items in response order; rejects
  * with an Error whose message describes the failure.
  *
- * Redirects are followed by the platform's HTTP stack (OkHttp, NSURLSession, the browser), which
- * allows longer chains than five and offers no way to cap them, so that limit is not enforced.
- * Nothing comes from an HTTP cache: each request reaches the server. There is no time limit of
- * the app's own: a request waits as long as the platform's network stack lets it, and holds
- * nothing but its own connection (`signal` ends it).
+ * Redirects: at most five in a row, a sixth is a failure, on the phones (and in Node); a browser
+ * shows a page no redirect and follows them itself, as many as it allows. Nothing comes from an
+ * HTTP cache: each request reaches the server. There is no time limit of the app's own: a
+ * request waits as long as the platform's network stack lets it, and holds nothing but its own
+ * connection (`signal` ends it).
  */
 export async function fetchFeedPage(
   feedHost: string,
@@ -184,7 +224,7 @@ export async function fetchFeedPage(
   let text: string;
   try {
     // The platform's defaults otherwise: no headers or cookies of our own.
-    response = await fetch(address, { ...uncachedRequest, signal: request.signal });
+    response = await fetchFollowingRedirects(address, request.signal);
     // Read before the status check so the connection is drained.
     text = await readBoundedText(response);
   } catch (error) {

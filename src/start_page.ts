@@ -12,11 +12,25 @@ export interface StartPage {
 }
 
 interface Waiting extends StartPage {
-  /** Settles once the items and their pictures' sizes are known, or the request has failed. */
+  /** Settles once the items and their first rows' picture sizes are known, or the request failed. */
   ready: Promise<unknown>;
 }
 
 let waiting: Waiting | undefined;
+
+/**
+ * Rows the home list draws in its first render (its `initialNumToRender`). Only their pictures
+ * are measured at start: a page may hold thousands of items, and the list loads the pictures of
+ * the rest as their rows come near the screen.
+ */
+export const FIRST_ROWS = 10;
+
+/** The picture addresses of the rows drawn first. */
+function firstPictures(items: readonly NewsModel[]): string[] {
+  return items
+    .slice(0, FIRST_ROWS)
+    .flatMap((item) => (item.image === undefined ? [] : [item.image]));
+}
 
 /**
  * Sends page 1's request for `feedHost` now. The home tab is the first thing every start
@@ -29,25 +43,23 @@ export function requestStartPage(feedHost: string): void {
   if (head !== undefined && head.host !== feedHost) head.request.abort();
   const sentEarlier = head?.host === feedHost ? head : undefined;
   const request = sentEarlier?.request ?? new AbortController();
-  // Arrived while this script was still on its way: its pictures start loading now, not after
-  // the rest of the script has been evaluated.
+  // Arrived while this script was still on its way: the first rows' pictures start loading now,
+  // not after the rest of the script has been evaluated.
   const arrived = sentEarlier?.arrived && ownModels(sentEarlier.arrived);
-  if (arrived) pictureSizes.preload(arrived.map((item) => item.image));
+  if (arrived) pictureSizes.preload(firstPictures(arrived));
   const items = arrived
     ? Promise.resolve(arrived)
     : sentEarlier
       ? sentEarlier.page.then(ownModels)
       : fetchFeedPage(feedHost, 1, { signal: request.signal });
   const sent: Waiting = { host: feedHost, items, request, ready: items, arrived };
-  // The pictures load while the app is still starting, so the first rows are drawn at their
-  // full height instead of growing one by one under the user's eyes. The tab that takes the
-  // request handles its failure; until then it is nobody's.
+  // The first rows' pictures load while the app is still starting, so those rows are drawn at
+  // their full height instead of growing one by one under the user's eyes. The tab that takes
+  // the request handles its failure; until then it is nobody's.
   sent.ready = items.then(
     (news) => {
       sent.arrived = news;
-      return Promise.allSettled(
-        news.flatMap((item) => (item.image === undefined ? [] : [pictureSizes.sizeOf(item.image)])),
-      );
+      return Promise.allSettled(firstPictures(news).map((uri) => pictureSizes.sizeOf(uri)));
     },
     () => undefined,
   );
@@ -60,9 +72,9 @@ function ownModels(items: readonly NewsModel[]): NewsModel[] {
 }
 
 /**
- * Resolves once page 1 sent at start and its pictures' sizes are known, once the request has
- * failed, or after `limitMs`, whichever comes first: a first render that waits for it draws the
- * rows at once and at their height.
+ * Resolves once page 1 sent at start and the sizes of its first rows' pictures are known, once
+ * the request has failed, or after `limitMs`, whichever comes first: a first render that waits
+ * for it draws those rows at once and at their height.
  */
 export function startPageReady(limitMs: number): Promise<void> {
   const sent = waiting;

@@ -12,7 +12,7 @@ import { config } from './config';
 import { FEED_BODY_LIMIT_BYTES, type NewsModel } from './news_feed';
 import { pictureSizes } from './picture_sizes';
 import { startHead } from './platform/head_start/page_script';
-import { requestStartPage } from './start_page';
+import { FIRST_ROWS, requestStartPage, startPageReady } from './start_page';
 import { useNewsFeed } from './use_news_feed';
 import { untilReal } from './test_utils';
 
@@ -149,6 +149,24 @@ it.each([
   await waitFor(() => expect(feed.log).toHaveBeenCalledTimes(1));
   expect(feed.log.mock.calls[0]).toEqual([expect.stringMatching(description)]);
   expect(titles()).toEqual(titlesOf('p1'));
+});
+
+it('prints a sixth redirect in a row as a failure and keeps the list', async () => {
+  const redirect = (hop: number): ScriptedResponse => ({
+    status: 302,
+    headers: { Location: `/api/pachongdata/findall?page=1&limit=10&hop=${hop}` },
+  });
+  answerPages({ 1: [page('p1'), ...[1, 2, 3, 4, 5, 6].map(redirect), page('moved')] });
+  const { result, titles } = await mountFeed();
+  await waitFor(() => expect(titles()).toEqual(titlesOf('p1')));
+
+  await act(() => result.current.refreshNews());
+  await waitFor(() => expect(feed.log).toHaveBeenCalledTimes(1));
+  expect(feed.log.mock.calls[0]).toEqual([
+    expect.stringMatching(/page=1&limit=10 failed: more than 5 redirects/),
+  ]);
+  expect(titles()).toEqual(titlesOf('p1'));
+  expect(feed.server.pages()).toHaveLength(1 + 6);
 });
 
 it('drops a slow page-2 response that arrives after a refresh', async () => {
@@ -361,6 +379,61 @@ describe('page 1 sent at start', () => {
       await other.close();
     }
   });
+});
+
+describe('page 1’s pictures at start', () => {
+  // Row 3 has no picture: the first rows are counted, not their pictures.
+  const rows = 25;
+  const long = () =>
+    feedPage(
+      Array.from({ length: rows }, (_, i) => ({
+        title: `图${i}`,
+        url: `http://news.test/${i}.html`,
+        image: i === 3 ? undefined : `http://pictures.test/${i}.png`,
+      })),
+    );
+  const rowOf = (uri: string) => Number(/(\d+)\.png$/.exec(uri)?.[1]);
+
+  it.each<[string, (host: string) => Promise<void>]>([
+    ['sent by the app', async (host) => requestStartPage(host)],
+    [
+      'arrived from the page’s head before the script',
+      async (host) => {
+        startHead(host);
+        await waitFor(() => expect(window.__lanyuHeadStart?.arrived).toHaveLength(rows));
+        requestStartPage(host);
+      },
+    ],
+  ])(
+    '%s: only the first rows’ pictures are measured, and the wait ends with them',
+    async (_, start) => {
+      answerPages({ 1: [long()] });
+      // The first rows' pictures measure at once; any other would never answer.
+      const measuring = jest
+        .spyOn(pictureSizes, 'sizeOf')
+        .mockImplementation((uri) =>
+          rowOf(uri) < FIRST_ROWS
+            ? Promise.resolve({ width: 320, height: 240 })
+            : new Promise(() => undefined),
+        );
+      try {
+        await start(feed.server.host);
+        let ready = false;
+        void startPageReady(60_000).then(() => (ready = true));
+        await untilReal(() => measuring.mock.calls.length > 0);
+        // Every promise job queued by then has run: the wait is over without its limit.
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(ready).toBe(true);
+        const firstRows = Array.from({ length: FIRST_ROWS }, (_, i) => i).filter((i) => i !== 3);
+        expect([...new Set(measuring.mock.calls.map(([uri]) => rowOf(uri)))]).toEqual(firstRows);
+      } finally {
+        measuring.mockRestore();
+      }
+      const { titles } = await mountFeed();
+      await waitFor(() => expect(titles()).toHaveLength(rows));
+      expect(feed.server.pages()).toEqual(['1']);
+    },
+  );
 });
 
 describe('page 1 sent from the web page’s head, before the app’s script', () => {
