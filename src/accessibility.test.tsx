@@ -16,7 +16,7 @@ import { config, quickLinks } from './config';
 import { bus } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
 import { TextField } from './text_field';
-import { freshInstall, renderApp } from './test_utils';
+import { freshInstall, printedLines, renderApp } from './test_utils';
 import { agreeKey, preferenceStore, saveString, SharedPreferenceUtil } from './utils/spUtil';
 import { feedPage, type ScriptedServer, startScriptedServer } from '../test/scripted_server';
 
@@ -65,8 +65,11 @@ async function logIn() {
 
 async function openHistory() {
   await openMine();
+  const printed = printedLines();
   await user.press(screen.getByRole('button', { name: '历史记录' }));
   await screen.findByRole('button', { name: '清除记录' });
+  await waitFor(() => expect(printed()).toContain(`[${visited}]`));
+  expect(new Set(printed())).toEqual(new Set([`[${visited}]`]));
 }
 
 /** A control as a screen reader finds it: by role and name, or (text fields, web views) by label. */

@@ -1,4 +1,4 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
 
@@ -8,7 +8,7 @@ import { bus } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
 import { typeOnPhoneKeyboard } from '../test/phone_keyboard';
 import { navigationRef } from './navigation';
-import { agreedInstall, renderApp } from './test_utils';
+import { agreedInstall, printedLines, renderApp } from './test_utils';
 
 // The account is the build-time default of app.config.ts (LOGIN_NAME / LOGIN_PASSWORD are not
 // set for Jest): name "lanyux001", password "demo2026".
@@ -188,11 +188,14 @@ describe('LoginScreen', () => {
 
     // The history page is on top when the second check comes due: it must stay open.
     await advance(300);
+    const printed = printedLines();
     await user.press(screen.getByRole('button', { name: '历史记录' }));
     await advance(1000);
     expect(events).toBe(1);
     expect(stack()).toEqual(['HomePage', 'HistoryScreen']);
     expect(screen.queryByText(errorToast)).toBeNull();
+    await waitFor(() => expect(printed()).toContain('[]'));
+    expect(new Set(printed())).toEqual(new Set(['[]']));
   });
 
   it('drops a check whose page was closed during the wait and closes nothing else', async () => {
@@ -201,6 +204,7 @@ describe('LoginScreen', () => {
     await user.press(loginButton());
     await user.press(screen.getByRole('button', { name: '关闭' }));
     await advance(300);
+    const printed = printedLines();
     await user.press(screen.getByRole('button', { name: '历史记录' }));
     expect(stack()).toEqual(['HomePage', 'HistoryScreen']);
 
@@ -208,6 +212,8 @@ describe('LoginScreen', () => {
     expect(events).toBe(0);
     expect(stack()).toEqual(['HomePage', 'HistoryScreen']);
     expect(screen.queryByText('阿柚')).toBeNull();
+    await waitFor(() => expect(printed()).toContain('[]'));
+    expect(new Set(printed())).toEqual(new Set(['[]']));
   });
 
   it('drops a failing check whose page was closed during the wait: no toast', async () => {

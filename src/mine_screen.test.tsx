@@ -5,7 +5,7 @@ import { privacyPolicyUrl, userAgreementUrl } from './config';
 import { bus } from './event_bus';
 import { UserLoggedInEvent } from './login_screen';
 import { navigationRef } from './navigation';
-import { agreedInstall, renderApp } from './test_utils';
+import { agreedInstall, printedLines, renderApp } from './test_utils';
 import { agreeKey, loadHistory, saveString, SharedPreferenceUtil } from './utils/spUtil';
 
 type User = ReturnType<typeof userEvent.setup>;
@@ -208,8 +208,11 @@ describe('MineScreen', () => {
   });
 
   it('opens the history page from "历史记录"', async () => {
+    const printed = printedLines();
     await user.press(screen.getByRole('button', { name: '历史记录' }));
     expect(topRoute()?.name).toBe('HistoryScreen');
+    await waitFor(() => expect(printed()).toContain('[]'));
+    expect(new Set(printed())).toEqual(new Set(['[]']));
   });
 
   it.each([

@@ -1,7 +1,7 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from './navigation';
-import { agreedInstall, freshInstall, renderApp } from './test_utils';
+import { agreedInstall, freshInstall, printedLines, renderApp } from './test_utils';
 import { saveString } from './utils/spUtil';
 
 function routeNames(): string[] {
@@ -15,7 +15,9 @@ async function showMine() {
 afterEach(() => jest.restoreAllMocks());
 
 // Two presses back to back, the second while the first page is still sliding in.
-it.each<[string, () => Promise<void>, () => ReturnType<typeof screen.getByText>, string]>([
+it.each<
+  [string, () => Promise<void>, () => ReturnType<typeof screen.getByText>, string, string[]?]
+>([
   [
     'the agreement dialog’s user agreement link',
     async () => {
@@ -45,6 +47,8 @@ it.each<[string, () => Promise<void>, () => ReturnType<typeof screen.getByText>,
     },
     () => screen.getByRole('button', { name: '历史记录' }),
     'HistoryScreen',
+    // The one history page opened prints the list it loaded.
+    ['[]'],
   ],
   [
     'the Mine tab’s avatar',
@@ -88,8 +92,10 @@ it.each<[string, () => Promise<void>, () => ReturnType<typeof screen.getByText>,
     },
     () => screen.getByText('http://a.test/one'),
     'HistoryDetail',
+    ['[http://a.test/one]'],
   ],
-])('a double tap on %s opens one page', async (_, arrange, target, page) => {
+])('a double tap on %s opens one page', async (_, arrange, target, page, lines = []) => {
+  const printed = printedLines();
   await arrange();
   const before = routeNames().filter((name) => name === page).length;
   const element = target();
@@ -97,4 +103,5 @@ it.each<[string, () => Promise<void>, () => ReturnType<typeof screen.getByText>,
   await fireEvent.press(element);
   // A push lands in the navigation state at once: what is there now is all the taps opened.
   expect(routeNames().filter((name) => name === page)).toHaveLength(before + 1);
+  await waitFor(() => expect(printed()).toEqual(lines));
 });

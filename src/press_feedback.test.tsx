@@ -1,7 +1,24 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import { colors } from './theme';
-import { agreedInstall, renderApp } from './test_utils';
+import { agreedInstall, renderApp, settleTransitions } from './test_utils';
+
+/** A touch as the responder system hands it over. */
+const touch = () => ({
+  persist: () => undefined,
+  nativeEvent: {
+    changedTouches: [],
+    identifier: 0,
+    locationX: 0,
+    locationY: 0,
+    pageX: 0,
+    pageY: 0,
+    target: 0,
+    timestamp: Date.now(),
+    touches: [],
+  },
+  currentTarget: { measure: () => undefined },
+});
 
 describe('pressed feedback', () => {
   let user: ReturnType<typeof userEvent.setup>;
@@ -10,6 +27,7 @@ describe('pressed feedback', () => {
     user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await agreedInstall();
     await renderApp();
+    await settleTransitions();
   });
   afterEach(() => jest.useRealTimers());
 
@@ -22,17 +40,19 @@ describe('pressed feedback', () => {
     ['a Mine row', true, () => screen.getByRole('button', { name: '历史记录' })],
   ])('%s shows it is held', async (_, onMine, control) => {
     if (onMine) await user.press(screen.getByRole('tab', { name: '我的' }));
+    // Nothing else moves while the press is held: its clock is the test's alone.
+    await settleTransitions();
     const element = control();
     expect(within(element).queryByTestId('press-layer')).toBeNull();
-    // A long press, looked at halfway through: its clock moves only when the test moves it.
-    const holding = userEvent.setup({ advanceTimers: () => undefined });
-    const press = holding.longPress(element, { duration: 2000 });
+    // A finger held for a second, then taken off elsewhere (the responder's end without a
+    // press), so that the hold opens nothing: only the layer is looked at.
+    await act(async () => fireEvent(element, 'responderGrant', touch()));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(within(element).getByTestId('press-layer')).toHaveStyle({
       backgroundColor: colors.pressedOnSurface,
     });
-    await act(() => jest.advanceTimersByTimeAsync(1500));
-    await press;
+    await act(async () => fireEvent(element, 'responderTerminate', touch()));
+    await act(() => jest.advanceTimersByTimeAsync(500));
     expect(within(element).queryByTestId('press-layer')).toBeNull();
   });
 });

@@ -42,3 +42,9 @@ export async function settleTransitions(ms = 1000) {
 export async function untilReal(condition: () => boolean): Promise<void> {
   while (!condition()) await realSleep(10);
 }
+
+/** The app's console lines from now on, for a test that expects some; none reach the console. */
+export function printedLines(): () => string[] {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  return () => log.mock.calls.map((args) => args.map(String).join(' '));
+}

@@ -278,12 +278,11 @@ describe('requests under way', () => {
       await act(async () => {
         jest.advanceTimersByTime(20_000);
       });
-      late.release(page('p2'));
-      await untilReal(() => titles().length === 6);
     } finally {
       jest.useRealTimers();
     }
-    expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p2')]);
+    late.release(page('p2'));
+    await waitFor(() => expect(titles()).toEqual([...titlesOf('p1'), ...titlesOf('p2')]));
     expect(feed.log).not.toHaveBeenCalled();
   });
 

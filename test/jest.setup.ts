@@ -81,19 +81,55 @@ jest.mock('expo-image', () => {
   return actual;
 });
 
-// The stack navigator and react-native-screens still look their native views up with
-// findNodeHandle, which React reports once per component type under StrictMode (one test renders
-// the app in StrictMode on purpose). Nothing of the app's calls it; only these exact reports are
-// dropped, every other console error still prints.
+// Screen tests that do not script a feed of their own talk to this one, which takes each request
+// and never answers (the tab's unmount ends it): never to a closed port by accident, whose failure
+// line nobody asserts, nor to an answer that lands after the test's last step.
+{
+  const { startScriptedServer } =
+    require('./scripted_server') as typeof import('./scripted_server');
+  let silentFeed: Awaited<ReturnType<typeof startScriptedServer>> | undefined;
+  beforeAll(async () => {
+    silentFeed = await startScriptedServer();
+    silentFeed.script(() => new Promise(() => undefined));
+    const { config } = require('../src/config') as typeof import('../src/config');
+    config.feedHost = silentFeed.host;
+  });
+  afterAll(() => silentFeed?.close());
+}
+
+// A console line that no test expects fails the test that printed it. A test that expects one
+// replaces the method with its own spy and asserts on it (`jest.spyOn(console, 'log')`).
 {
   const { format } = require('node:util') as typeof import('node:util');
-  const libraryLookups = ['View', 'RNSScreen'].map(
+  // The stack navigator and react-native-screens still look their native views up with
+  // findNodeHandle, which React reports once per component type under StrictMode (one test
+  // renders the app in StrictMode on purpose). Nothing of the app's calls it: only these exact
+  // lines are let by.
+  const libraryLines = ['View', 'RNSScreen'].map(
     (type) =>
       `findNodeHandle is deprecated in StrictMode. findNodeHandle was passed an instance of ${type} which is inside StrictMode. Instead, add a ref directly to the element you want to reference. Learn more about using refs safely here: https://react.dev/link/strict-mode-find-node`,
   );
-  const error = console.error.bind(console);
-  console.error = (...args: unknown[]) => {
-    if (libraryLookups.includes(format(...args))) return;
-    error(...args);
-  };
+  // React Native's Animated views, its virtualized list and the stack navigator update themselves
+  // from their own animation and batching timers, which a test's last step may have started; only
+  // these library components' act() reports are let by, never one about a component of the app.
+  const libraryUpdate =
+    /^An update to (Animated\(View\)|StackView|CardA11yWrapper|VirtualizedList|CellRenderer) inside a test was not wrapped in act\(\.\.\.\)\./;
+  const printed: string[] = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const pass = console[method].bind(console);
+    console[method] = (...args: unknown[]) => {
+      const line = format(...args);
+      if (libraryLines.includes(line) || libraryUpdate.test(line)) return;
+      printed.push(`console.${method}: ${line}`);
+      pass(...args);
+    };
+  }
+  afterEach(() => {
+    const lines = printed.splice(0);
+    if (lines.length > 0) {
+      throw new Error(
+        `the test printed ${lines.length} line(s) it does not expect:\n${lines.join('\n')}`,
+      );
+    }
+  });
 }
