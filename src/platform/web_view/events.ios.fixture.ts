@@ -140,7 +140,11 @@ export const iosScenarios: Record<ScenarioName, Scenario> = {
     first: A,
     // A fragment link is asked and started like a page; no didFinishNavigation follows, the
     // page's popstate does (inferred from WebKit's behaviour, not read from the library).
-    events: [...firstPage(), ...go(A + '#comments', 'click'), historyScript(A + '#comments', 'backforward')],
+    events: [
+      ...firstPage(),
+      ...go(A + '#comments', 'click'),
+      historyScript(A + '#comments', 'backforward'),
+    ],
   },
   iframe: {
     first: A,

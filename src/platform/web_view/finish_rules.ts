@@ -53,6 +53,7 @@ const pageRequest = /^(https?|about):/i;
  * a new page, an error page, and in-page changes alike; its finish comes at the end of a page's
  * load, at a fragment move, at the end of every cancelled navigation (a refused or handed-off
  * request: ERR_ABORTED), and before the error of a failed load. So:
+ * - a commit that only moves to a fragment is no page, and its own finish is dropped;
  * - a commit is a new page when a request is waiting for it (the view's first address, or an
  *   http(s) request the app allowed); its start line carries the first waiting address;
  * - a commit with nothing waiting (back, forward, reload, pushState, replaceState) is a page only

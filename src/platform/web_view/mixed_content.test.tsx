@@ -7,11 +7,8 @@ import { androidTapRule, iosTapRule } from './tap_rules';
 it.each([
   ['Android', androidPageRule, androidTapRule],
   ['iOS', iosPageRule, iosTapRule],
-])(
-  '%s: an https page may show http pictures, in no looser mode',
-  async (_, pageRule, tapRule) => {
-    const WebView = createNativeWebView(pageRule, tapRule);
-    await render(<WebView url="https://a.test/" swipeNavigation />);
-    expect(screen.getByTestId('web-view').props.mixedContentMode).toBe('compatibility');
-  },
-);
+])('%s: an https page may show http pictures, in no looser mode', async (_, pageRule, tapRule) => {
+  const WebView = createNativeWebView(pageRule, tapRule);
+  await render(<WebView url="https://a.test/" swipeNavigation />);
+  expect(screen.getByTestId('web-view').props.mixedContentMode).toBe('compatibility');
+});

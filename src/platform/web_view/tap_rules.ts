@@ -45,7 +45,7 @@ export const touchSlopDp = 8;
  * passes it on as nothing more than "other". What the app does see is the touch itself: React
  * Native hands every touch on the view to JavaScript as well. A navigation counts as the
  * person's only within a second of one finger lifted where it went down, never moved past the
- * slop; a scroll, a pinch or a cancelled touch is no tap.
+ * slop, and before the next touch; a scroll, a pinch or a cancelled touch is no tap.
  */
 export function androidTapRule(now: () => number = Date.now): TapRule {
   let tapEnd = -Infinity;
@@ -55,6 +55,8 @@ export function androidTapRule(now: () => number = Date.now): TapRule {
     (point.pageX - touch.x) ** 2 + (point.pageY - touch.y) ** 2 > touchSlopDp ** 2;
   return {
     touchStart(point) {
+      // A new touch is what the person does now: an earlier tap no longer asks for anything.
+      tapEnd = -Infinity;
       if (touch === undefined) {
         touch = { x: point.pageX, y: point.pageY, tap: point.touches.length <= 1 };
       } else {
