@@ -81,7 +81,7 @@ function historyScript(url: string, navigationType: 'other' | 'backforward'): Na
   return {
     event: 'loadingFinish',
     nativeEvent: { ...base(url, false), navigationType },
-    source: `${impl}:790-797 ${'ReactNativeHistoryShim'} message (script :1856-1874)`,
+    source: `${impl}:792-797 ReactNativeHistoryShim message (its script: :1856-1876)`,
   };
 }
 
