@@ -8,6 +8,7 @@ import { loadHistory } from '../../utils/spUtil';
 import { androidScenarios } from './events.android.fixture';
 import { iosScenarios } from './events.ios.fixture';
 import { A, APP, B, C, DOWN, FINAL, type Scenario, TEL } from './recorded_events';
+import { searchResultsUrl } from '../../search_url';
 import type { AppWebViewProps } from './types';
 
 /**
@@ -45,12 +46,31 @@ const started = (url: string) => 'Page started loading: ' + url;
 const finished = (url: string) => 'Page finished loading: ' + url;
 const refused = (url: string) => 'Navigation refused: ' + url;
 
-/** Opens a recording web view on `first` through its screen, and plays the sequence into it. */
-async function replay({ first, events }: Scenario) {
+type RecordingScreen = 'InterfaceScreen' | 'DetailsScreen' | 'search results';
+
+/** Opens a recording web view on its screen; the search results open on their own address. */
+async function open(page: RecordingScreen, first: string) {
   await renderApp();
-  await act(async () => navigationRef.navigate('InterfaceScreen', { linkUrl: first }));
+  if (page === 'search results') {
+    await act(async () => navigationRef.navigate('SearchPage'));
+    await settleTransitions();
+    const field = screen.getByPlaceholderText('Search');
+    await fireEvent.changeText(field, QUERY);
+    await fireEvent(field, 'submitEditing', { nativeEvent: { text: QUERY } });
+  } else if (page === 'DetailsScreen') {
+    await act(async () => navigationRef.navigate(page, { detailUrl: first }));
+  } else {
+    await act(async () => navigationRef.navigate(page, { linkUrl: first }));
+  }
   await settleTransitions();
-  const view = screen.getByTestId('web-view');
+  return screen.getByTestId('web-view');
+}
+
+const QUERY = '天气';
+
+/** Plays the sequence into a recording web view opened on `first` through its screen. */
+async function replay({ first, events }: Scenario, page: RecordingScreen = 'InterfaceScreen') {
+  const view = await open(page, first);
   for (const [i, recorded] of events.entries()) {
     if (recorded.event === 'shouldStartLoadWithRequest') {
       const answer = await nativeView.ask(view, recorded.nativeEvent);
@@ -145,4 +165,26 @@ describe.each([
     expect(screen.queryByText('Error loading page')).toBeNull();
     expect(jest.mocked(console.warn)).not.toHaveBeenCalled();
   });
+
+  /** The same sequence with the results page's address in place of the first page's. */
+  const onResults = <T,>(value: T): T =>
+    JSON.parse(JSON.stringify(value).replaceAll(A, searchResultsUrl(QUERY))) as T;
+
+  it.each(['followed link', 'refused scheme', 'hash change', 'failure after commit'])(
+    'the other recording views follow the same rule: %s',
+    async (name) => {
+      const scenario = scenarios[name as keyof typeof scenarios];
+      const expected = outcomes[name];
+      expect(await replay(scenario, 'DetailsScreen')).toEqual({
+        lines: expected.lines,
+        history: expected.history,
+      });
+
+      screen.unmount();
+      jest.mocked(console.log).mockClear();
+      await agreedInstall();
+      const results = await replay(onResults(scenario), 'search results');
+      expect(results).toEqual(onResults({ lines: expected.lines, history: expected.history }));
+    },
+  );
 });
