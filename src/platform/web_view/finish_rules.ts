@@ -81,16 +81,20 @@ export function androidPageRule(
   let endedEarly: string | undefined;
   /** The address whose error page is the next commit. */
   let errorPage: string | undefined;
-  let held: { url: string; cancel: () => void } | undefined;
+  let held: { url: string; report: () => void; cancel: () => void } | undefined;
 
   function hold(url: string, announce: boolean) {
-    held?.cancel();
-    const cancel = defer(() => {
+    // A finish held before this one had no error after it: it stands.
+    if (held) {
+      held.cancel();
+      held.report();
+    }
+    const finish = () => {
       held = undefined;
       if (announce) report.started(url);
       report.finished(url);
-    });
-    held = { url, cancel };
+    };
+    held = { url, report: finish, cancel: defer(finish) };
   }
 
   return {
@@ -99,6 +103,7 @@ export function androidPageRule(
     },
     loadStart({ url }) {
       unconfirmed = undefined;
+      fragmentFinish = undefined;
       if (errorPage === url) {
         errorPage = undefined;
         shown = url;
