@@ -1,52 +1,70 @@
 import { fireEvent } from '@testing-library/react-native';
 import { createElement } from 'react';
+import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import {
-  createOnShouldStartLoadWithRequest,
   defaultOriginWhitelist,
+  defaultRenderError,
+  defaultRenderLoading,
+  useWebViewLogic,
 } from 'react-native-webview/lib/WebViewShared';
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
-} from '../src/platform/web_view/event_types';
+import type { ShouldStartLoadRequest } from '../src/platform/web_view/event_types';
 import type { TestInstance } from 'test-renderer';
-
-type NavigationEvent = Pick<WebViewNavigationEvent, 'nativeEvent'>;
-type ErrorEvent = Pick<WebViewErrorEvent, 'nativeEvent'>;
 
 /**
  * Stands in for the native web view: renders a host element carrying the props it was given,
- * so tests can read them and fire `loadStart`, `load`, `loadEnd` and the other load events on
- * it. It also takes the native view's own events (`loadingStart`, `loadingFinish`,
- * `loadingError`) and hands them on as the library's JavaScript does: a finish calls `onLoad`
- * and then `onLoadEnd`, an error calls `onError` and then `onLoadEnd`. A navigation request
- * (`shouldStartLoadWithRequest`) goes through the library's own origin list and hand-off to
- * `Linking`, then the app's handler; its decision is kept for `nativeView.request`.
+ * so tests can read them and fire the native view's own events on it (`loadingStart`,
+ * `loadingFinish`, `loadingError`, `httpError`, `shouldStartLoadWithRequest`). Those go through
+ * the library's own JavaScript (`useWebViewLogic`, as its WebView.ios/android.tsx use it): a
+ * finish calls `onLoad` and then `onLoadEnd`, an error `onError` (or the library's warning) and
+ * `onLoadEnd`, then draws `renderError` (or the library's panel) over the view; a navigation
+ * request goes through the library's origin list and hand-off to `Linking`, then the app's
+ * handler, and its decision is kept for `nativeView.request`.
  */
 export function WebView(props: WebViewProps) {
-  return createElement('RNCWebView', {
-    testID: 'web-view',
-    ...props,
-    onShouldStartLoadWithRequest: createOnShouldStartLoadWithRequest(
-      (shouldStart, _url, lockIdentifier) => decisions.set(lockIdentifier, shouldStart),
-      props.originWhitelist ?? defaultOriginWhitelist,
-      props.onShouldStartLoadWithRequest,
-    ),
-    onLoadingStart: (event: NavigationEvent) =>
-      props.onLoadStart?.(event as WebViewNavigationEvent),
-    onLoadingFinish: (event: NavigationEvent) => {
-      props.onLoad?.(event as WebViewNavigationEvent);
-      props.onLoadEnd?.(event as WebViewNavigationEvent);
-    },
-    onLoadingError: (event: ErrorEvent) => {
-      props.onError?.(event as WebViewErrorEvent);
-      props.onLoadEnd?.(event as WebViewErrorEvent);
-    },
+  const logic = useWebViewLogic({
+    startInLoadingState: props.startInLoadingState,
+    onNavigationStateChange: props.onNavigationStateChange,
+    onLoadStart: props.onLoadStart,
+    onLoad: props.onLoad,
+    onLoadEnd: props.onLoadEnd,
+    onError: props.onError,
+    onHttpErrorProp: props.onHttpError,
+    originWhitelist: props.originWhitelist ?? defaultOriginWhitelist,
+    onShouldStartLoadWithRequestProp: props.onShouldStartLoadWithRequest,
+    onShouldStartLoadWithRequestCallback: recordDecision,
   });
+  let otherView = null;
+  if (logic.viewState === 'LOADING') {
+    otherView = (props.renderLoading ?? defaultRenderLoading)();
+  } else if (logic.viewState === 'ERROR' && logic.lastErrorEvent) {
+    const { domain, code, description } = logic.lastErrorEvent;
+    otherView = (props.renderError ?? defaultRenderError)(domain, code, description);
+  }
+  return createElement(
+    View,
+    { style: { flex: 1 }, testID: 'web-view-container' },
+    createElement('RNCWebView', {
+      testID: 'web-view',
+      ...props,
+      onShouldStartLoadWithRequest: logic.onShouldStartLoadWithRequest,
+      onLoadingStart: logic.onLoadingStart,
+      onLoadingFinish: logic.onLoadingFinish,
+      onLoadingError: logic.onLoadingError,
+      onHttpError: logic.onHttpError,
+    }),
+    otherView,
+  );
 }
 
 export default WebView;
+
+function recordDecision(shouldStart: boolean, _url: string, lockIdentifier?: number) {
+  if (lockIdentifier !== undefined) decisions.set(lockIdentifier, shouldStart);
+}
+
+/** What React Native's synthetic event offers beside the payload; the library calls both. */
+const syntheticEvent = { persist() {}, isDefaultPrevented: () => false };
 
 /** The decision on each navigation request, by its lock identifier. */
 const decisions = new Map<number, boolean>();
@@ -69,11 +87,15 @@ export const nativeView = {
   start: (view: TestInstance, url: string) =>
     fireEvent(view, 'loadingStart', { nativeEvent: { ...page(url), navigationType: 'other' } }),
   finish: (view: TestInstance, url: string) =>
-    fireEvent(view, 'loadingFinish', { nativeEvent: { ...page(url), navigationType: 'other' } }),
+    fireEvent(view, 'loadingFinish', { nativeEvent: page(url) }),
   error: (view: TestInstance, url: string) =>
     fireEvent(view, 'loadingError', {
+      ...syntheticEvent,
       nativeEvent: { ...page(url), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
     }),
+  /** One event exactly as a platform's native view sends it (the recorded sequences). */
+  send: (view: TestInstance, event: string, nativeEvent: object) =>
+    fireEvent(view, event, { ...syntheticEvent, nativeEvent }),
   /**
    * Asks the view whether it may go to `url`, as the native view does before a navigation
    * (iOS also for the first load and for frames); true when it may.
@@ -83,15 +105,18 @@ export const nativeView = {
     url: string,
     request: Partial<Pick<ShouldStartLoadRequest, 'navigationType' | 'isTopFrame'>> = {},
   ): Promise<boolean> {
+    return nativeView.ask(view, {
+      ...page(url),
+      navigationType: 'other',
+      isTopFrame: true,
+      ...request,
+    });
+  },
+  /** Sends a navigation request with this payload; true when the view lets it load. */
+  async ask(view: TestInstance, nativeEvent: object): Promise<boolean> {
     const lockIdentifier = ++lastLock;
     await fireEvent(view, 'shouldStartLoadWithRequest', {
-      nativeEvent: {
-        ...page(url),
-        navigationType: 'other',
-        isTopFrame: true,
-        ...request,
-        lockIdentifier,
-      },
+      nativeEvent: { ...nativeEvent, lockIdentifier },
     });
     const allowed = decisions.get(lockIdentifier) === true;
     decisions.delete(lockIdentifier);

@@ -1,12 +1,16 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
+import { type GestureResponderEvent, Linking, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 
-import type { ShouldStartLoadRequest, WebViewNavigationEvent } from './event_types';
-import type { FinishRule, LoadEndEvent } from './finish_rules';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+} from './event_types';
+import type { NewPageRule, PageRule } from './finish_rules';
 import { useInitialAddress } from './initial_address';
 import { judgeNavigation, reportRefused } from '../../navigation_rule';
-import type { TapRule } from './tap_rules';
+import type { TapRule, TouchPoint } from './tap_rules';
 import type { AppWebViewComponent, AppWebViewProps } from './types';
 
 /**
@@ -15,9 +19,14 @@ import type { AppWebViewComponent, AppWebViewProps } from './types';
  */
 const everyOrigin = ['*'];
 
-/** react-native-webview with the app's fixed settings and the platform's finish and tap rules. */
+/** A failed page shows the web view's own error page: the library draws nothing over it. */
+const drawNothing = () => <Fragment />;
+
+const touchPoint = ({ nativeEvent }: GestureResponderEvent): TouchPoint => nativeEvent;
+
+/** react-native-webview with the app's fixed settings and the platform's page and tap rules. */
 export function createNativeWebView(
-  newFinishRule: () => FinishRule,
+  newPageRule: NewPageRule,
   newTapRule: () => TapRule,
 ): AppWebViewComponent {
   return function NativeWebView({
@@ -29,25 +38,30 @@ export function createNativeWebView(
     const initialUrl = useInitialAddress(url);
     // One object for the life of the view: a new `source` would make the view load it again.
     const [source] = useState(() => (initialUrl === undefined ? undefined : { uri: initialUrl }));
-    const [rule] = useState(newFinishRule);
-    const [tapRule] = useState(newTapRule);
     // The newest handlers, without handing the view new callbacks on every render.
     const handlers = useRef({ onPageStarted, onPageFinished });
     useLayoutEffect(() => {
       handlers.current = { onPageStarted, onPageFinished };
     });
+    const [rule] = useState<PageRule>(() =>
+      newPageRule(initialUrl ?? '', {
+        started: (address) => handlers.current.onPageStarted?.(address),
+        finished: (address) => handlers.current.onPageFinished?.(address),
+      }),
+    );
+    const [tapRule] = useState(newTapRule);
     const [events] = useState(() => ({
-      onLoadStart(event: WebViewNavigationEvent) {
-        rule.started();
-        handlers.current.onPageStarted?.(event.nativeEvent.url);
-      },
-      onLoadEnd(event: LoadEndEvent) {
-        if (rule.ended(event)) handlers.current.onPageFinished?.(event.nativeEvent.url);
-      },
-      // A refused request never starts, so it has no page events and no history entry.
+      onLoadStart: (event: WebViewNavigationEvent) => rule.loadStart(event.nativeEvent),
+      onLoad: (event: WebViewNavigationEvent) => rule.loadFinish(event.nativeEvent),
+      // Handled, so the library prints no warning of its own; the page shows what the view shows.
+      onError: (event: WebViewErrorEvent) => rule.loadError(event.nativeEvent),
+      // A refused request never loads, so it has no page of its own and no history entry.
       onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
         const verdict = judgeNavigation(request.url, tapRule.fromTap(request));
-        if (verdict === 'load') return true;
+        if (verdict === 'load') {
+          rule.allowed(request.url);
+          return true;
+        }
         if (verdict === 'hand-off') {
           // No app takes it (a dialler on a tablet): nothing opens, and the page stays as it is.
           Linking.openURL(request.url).catch(() => undefined);
@@ -56,13 +70,23 @@ export function createNativeWebView(
         }
         return false;
       },
+      onTouchStart: (event: GestureResponderEvent) => tapRule.touchStart(touchPoint(event)),
+      onTouchMove: (event: GestureResponderEvent) => tapRule.touchMove(touchPoint(event)),
+      onTouchEnd: (event: GestureResponderEvent) => tapRule.touchEnd(touchPoint(event)),
+      onTouchCancel: () => tapRule.touchCancel(),
     }));
     const listens = onPageStarted !== undefined || onPageFinished !== undefined;
 
     if (source === undefined) return <View style={styles.fill} />;
     return (
-      // Touches on the web view reach JavaScript too; the tap rule may need them.
-      <View style={styles.fill} onTouchEnd={tapRule.touched}>
+      // Touches on the web view reach JavaScript too; the tap rule follows each one.
+      <View
+        style={styles.fill}
+        onTouchStart={events.onTouchStart}
+        onTouchMove={events.onTouchMove}
+        onTouchEnd={events.onTouchEnd}
+        onTouchCancel={events.onTouchCancel}
+      >
         <WebView
           style={styles.fill}
           accessibilityLabel="网页内容"
@@ -80,7 +104,9 @@ export function createNativeWebView(
           originWhitelist={everyOrigin}
           onShouldStartLoadWithRequest={events.onShouldStartLoadWithRequest}
           onLoadStart={listens ? events.onLoadStart : undefined}
-          onLoadEnd={listens ? events.onLoadEnd : undefined}
+          onLoad={listens ? events.onLoad : undefined}
+          onError={events.onError}
+          renderError={drawNothing}
         />
       </View>
     );

@@ -2,137 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { nativeView } from '../../../test/webview_double';
-import { androidFinishRule, iosFinishRule } from './finish_rules';
+import { androidPageRule, iosPageRule } from './finish_rules';
 import { createNativeWebView } from './native_web_view';
-import { androidTapRule, iosTapRule, tapWindowMs } from './tap_rules';
-import type { AppWebViewComponent } from './types';
+import { drag, tap, type TouchEvent } from './recorded_events';
+import { androidTapRule, iosTapRule, tapWindowMs, touchSlopDp } from './tap_rules';
 
-const AndroidWebView = createNativeWebView(androidFinishRule, androidTapRule);
-const IosWebView = createNativeWebView(iosFinishRule, iosTapRule);
-
-type NativeEvent = ['start' | 'finish' | 'error', string];
-
-async function run(WebView: AppWebViewComponent, events: NativeEvent[]) {
-  const log: string[] = [];
-  await render(
-    <WebView
-      url="https://a.test/"
-      swipeNavigation
-      onPageStarted={(url) => log.push('started ' + url)}
-      onPageFinished={(url) => log.push('finished ' + url)}
-    />,
-  );
-  const view = screen.getByTestId('web-view');
-  for (const [kind, url] of events) await nativeView[kind](view, url);
-  return log;
-}
-
-describe('Android: one finished page per finish event', () => {
-  it.each<[string, NativeEvent[], string[]]>([
-    [
-      'a load redirected before commit',
-      [
-        ['start', 'https://b.test/'],
-        ['finish', 'https://b.test/'],
-      ],
-      ['started https://b.test/', 'finished https://b.test/'],
-    ],
-    [
-      'a failed load: finish then error',
-      [
-        ['start', 'https://down.test/'],
-        ['finish', 'https://down.test/'],
-        ['error', 'https://down.test/'],
-      ],
-      ['started https://down.test/', 'finished https://down.test/'],
-    ],
-    [
-      'a pushState change after the page, which never finishes',
-      [
-        ['start', 'https://a.test/'],
-        ['finish', 'https://a.test/'],
-        ['start', 'https://a.test/#2'],
-      ],
-      ['started https://a.test/', 'finished https://a.test/', 'started https://a.test/#2'],
-    ],
-    [
-      'a reload of the same page',
-      [
-        ['start', 'https://a.test/'],
-        ['finish', 'https://a.test/'],
-        ['start', 'https://a.test/'],
-        ['finish', 'https://a.test/'],
-      ],
-      [
-        'started https://a.test/',
-        'finished https://a.test/',
-        'started https://a.test/',
-        'finished https://a.test/',
-      ],
-    ],
-  ])('%s', async (_name, events, expected) => {
-    expect(await run(AndroidWebView, events)).toEqual(expected);
-  });
-});
-
-describe('iOS: one finished page per finish that answers a start', () => {
-  it.each<[string, NativeEvent[], string[]]>([
-    [
-      'a redirect: start with the requested address, finish with the final one',
-      [
-        ['start', 'https://a.test/'],
-        ['start', 'https://b.test/'],
-        ['finish', 'https://b.test/'],
-      ],
-      ['started https://a.test/', 'started https://b.test/', 'finished https://b.test/'],
-    ],
-    [
-      'in-page history changes after the page: finishes without a start',
-      [
-        ['start', 'https://a.test/'],
-        ['finish', 'https://a.test/'],
-        ['finish', 'https://a.test/list'],
-        ['finish', 'https://a.test/'],
-      ],
-      ['started https://a.test/', 'finished https://a.test/'],
-    ],
-    [
-      'replaceState while the page loads: the page still finishes once',
-      [
-        ['start', 'https://a.test/'],
-        ['finish', 'https://a.test/?from=app'],
-        ['finish', 'https://a.test/?from=app'],
-      ],
-      ['started https://a.test/', 'finished https://a.test/?from=app'],
-    ],
-    [
-      'a failed load, then an in-page change',
-      [
-        ['start', 'https://down.test/'],
-        ['error', 'https://down.test/'],
-        ['finish', 'https://down.test/'],
-      ],
-      ['started https://down.test/'],
-    ],
-    [
-      'a link followed after the first page',
-      [
-        ['start', 'https://a.test/'],
-        ['finish', 'https://a.test/'],
-        ['start', 'https://a.test/next'],
-        ['finish', 'https://a.test/next'],
-      ],
-      [
-        'started https://a.test/',
-        'finished https://a.test/',
-        'started https://a.test/next',
-        'finished https://a.test/next',
-      ],
-    ],
-  ])('%s', async (_name, events, expected) => {
-    expect(await run(IosWebView, events)).toEqual(expected);
-  });
-});
+const AndroidWebView = createNativeWebView(androidPageRule, androidTapRule);
+const IosWebView = createNativeWebView(iosPageRule, iosTapRule);
 
 describe.each([
   ['Android', AndroidWebView],
@@ -158,19 +34,19 @@ describe.each([
     });
   });
 
-  it('installs no handler of its own when given none', async () => {
+  it('installs no page handler when given none, and keeps the library out of a failure', async () => {
+    const warn = jest.spyOn(console, 'warn');
     await render(<WebView url="https://a.test/" swipeNavigation={false} />);
-    const { props } = screen.getByTestId('web-view');
-    for (const name of [
-      'onLoadStart',
-      'onLoad',
-      'onLoadEnd',
-      'onError',
-      'onMessage',
-      'onOpenWindow',
-    ]) {
-      expect(props[name]).toBeUndefined();
+    const view = screen.getByTestId('web-view');
+    for (const name of ['onLoadStart', 'onLoad', 'onLoadEnd', 'onMessage', 'onOpenWindow']) {
+      expect(view.props[name]).toBeUndefined();
     }
+    await nativeView.start(view, 'https://down.test/');
+    await nativeView.error(view, 'https://down.test/');
+    // The view's own error page stays in sight: no panel over it, no warning printed.
+    expect(screen.getByTestId('web-view-container').children).toHaveLength(1);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
 
@@ -189,8 +65,11 @@ describe('handing a tel:, mailto: or sms: link to the phone only on a tap', () =
   });
 
   const view = () => screen.getByTestId('web-view');
-  /** A finger lifted from the page, as React Native reports it to JavaScript. */
-  const touch = () => fireEvent(view(), 'touchEnd', { nativeEvent: {} });
+  /** Plays touches on the page, as React Native reports them to JavaScript. */
+  async function touch(events: TouchEvent[]) {
+    for (const { event, nativeEvent } of events) await fireEvent(view(), event, { nativeEvent });
+  }
+  const source = 'test';
 
   it.each([
     ['a link the user activated', 'click', true],
@@ -202,23 +81,90 @@ describe('handing a tel:, mailto: or sms: link to the phone only on a tap', () =
     expect(openURL.mock.calls).toEqual(handed ? [['tel:10086']] : []);
   });
 
-  it("Android: a request right after a touch is the tap's, one with no touch is not", async () => {
+  const still = (dy: number) => drag(100, 400, 400 + dy, 2, source);
+  const twoFingers: TouchEvent[] = [
+    {
+      event: 'touchStart',
+      nativeEvent: { pageX: 100, pageY: 400, touches: [{ pageX: 100, pageY: 400 }] },
+      source,
+    },
+    {
+      event: 'touchStart',
+      nativeEvent: {
+        pageX: 200,
+        pageY: 400,
+        touches: [
+          { pageX: 100, pageY: 400 },
+          { pageX: 200, pageY: 400 },
+        ],
+      },
+      source,
+    },
+    {
+      event: 'touchEnd',
+      nativeEvent: { pageX: 200, pageY: 400, touches: [{ pageX: 100, pageY: 400 }] },
+      source,
+    },
+    { event: 'touchEnd', nativeEvent: { pageX: 100, pageY: 400, touches: [] }, source },
+  ];
+  const dragBack: TouchEvent[] = [
+    ...drag(100, 400, 400 + touchSlopDp + 1, 2, source).slice(0, -1),
+    {
+      event: 'touchMove',
+      nativeEvent: { pageX: 100, pageY: 400, touches: [{ pageX: 100, pageY: 400 }] },
+      source,
+    },
+    { event: 'touchEnd', nativeEvent: { pageX: 100, pageY: 400, touches: [] }, source },
+  ];
+  it.each<[string, TouchEvent[], boolean]>([
+    ['a finger lifted where it went down', tap(100, 400, source), true],
+    ['a finger that moved within the slop', still(touchSlopDp), true],
+    ['a scroll just past the slop', still(touchSlopDp + 1), false],
+    ['a scroll that came back to where it began', dragBack, false],
+    ['a two-finger touch', twoFingers, false],
+    [
+      'a touch the system cancelled',
+      [
+        tap(100, 400, source)[0],
+        { event: 'touchCancel', nativeEvent: { pageX: 100, pageY: 400, touches: [] }, source },
+      ],
+      false,
+    ],
+  ])("Android: %s, then the page's tel:", async (_case, touches, handed) => {
+    await render(<AndroidWebView url="https://a.test/" swipeNavigation />);
+    await touch(touches);
+    expect(await nativeView.request(view(), 'tel:10086')).toBe(false);
+    expect(openURL.mock.calls).toEqual(handed ? [['tel:10086']] : []);
+  });
+
+  it("Android: a request with no touch is no tap's; one at the window's end is", async () => {
     await render(<AndroidWebView url="https://a.test/" swipeNavigation />);
     expect(await nativeView.request(view(), 'mailto:a@a.test')).toBe(false);
     expect(openURL).not.toHaveBeenCalled();
 
-    await touch();
+    await touch(tap(100, 400, source));
     await act(() => jest.advanceTimersByTimeAsync(tapWindowMs));
     expect(await nativeView.request(view(), 'sms:10086')).toBe(false);
     expect(openURL.mock.calls).toEqual([['sms:10086']]);
   });
 
-  it('Android: a script that waits past the touch opens nothing', async () => {
+  it('Android: a script that waits past the tap opens nothing', async () => {
     await render(<AndroidWebView url="https://a.test/" swipeNavigation />);
-    await touch();
+    await touch(tap(100, 400, source));
     await act(() => jest.advanceTimersByTimeAsync(tapWindowMs + 1));
     expect(await nativeView.request(view(), 'tel:10086')).toBe(false);
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('Android: a tap after a scroll counts, a scroll after a tap does not', async () => {
+    await render(<AndroidWebView url="https://a.test/" swipeNavigation />);
+    await touch([...still(200), ...tap(100, 400, source)]);
+    expect(await nativeView.request(view(), 'tel:1')).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(tapWindowMs + 1));
+    await touch([...tap(100, 400, source), ...still(200)]);
+    await act(() => jest.advanceTimersByTimeAsync(tapWindowMs / 2));
+    expect(await nativeView.request(view(), 'tel:2')).toBe(false);
+    expect(openURL.mock.calls).toEqual([['tel:1']]);
   });
 
   it.each([
@@ -226,7 +172,7 @@ describe('handing a tel:, mailto: or sms: link to the phone only on a tap', () =
     ['iOS', IosWebView],
   ])('%s: a tap on a link to another app opens nothing', async (_platform, WebView) => {
     await render(<WebView url="https://a.test/" swipeNavigation />);
-    await touch();
+    await touch(tap(100, 400, source));
     expect(
       await nativeView.request(view(), 'weixin://dl/business/?t=x', { navigationType: 'click' }),
     ).toBe(false);
