@@ -5,8 +5,6 @@ import type { ViewInstance } from 'react-native';
 
 import type { FadeOptions, UseFade } from './types';
 
-export type { FadeTimes } from './types';
-
 /** The stack's default timing curve (`Animated.timing`'s ease in and out). */
 const EASING = 'ease-in-out';
 

@@ -1,5 +1,3 @@
-import type { RegisterServiceWorker } from './types';
-
 /** Written into the web export by `buildWeb()` (scripts/build_web.ts). */
 export const SERVICE_WORKER_PATH = '/sw.js';
 
@@ -8,8 +6,8 @@ export const SERVICE_WORKER_PATH = '/sw.js';
  * offline. Development (`npm start`) never does: a cached shell would hide every edit. An export
  * made without the worker step has no worker to register; the app runs as a plain page then.
  */
-export const registerServiceWorker: RegisterServiceWorker = () => {
+export function registerServiceWorker(): void {
   if (__DEV__) return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register(SERVICE_WORKER_PATH).catch(() => undefined);
-};
+}

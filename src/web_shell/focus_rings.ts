@@ -1,5 +1,3 @@
-import type { InstallFocusRings } from './types';
-
 /** Set on the document element from a key press until the next pointer or touch input. */
 export const KEYBOARD_ATTRIBUTE = 'data-keyboard-input';
 
@@ -21,7 +19,7 @@ function isEditable(target: EventTarget | null): boolean {
  * Ctrl, Alt or Meta, nor typing in a field), and goes again with the next pointer or touch; where it shows, it is the
  * browser's own `:focus-visible` ring.
  */
-export const installFocusRings: InstallFocusRings = () => {
+export function installFocusRings(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   const style = document.createElement('style');
@@ -41,4 +39,4 @@ export const installFocusRings: InstallFocusRings = () => {
   const pointer = () => root.removeAttribute(KEYBOARD_ATTRIBUTE);
   document.addEventListener('pointerdown', pointer, true);
   document.addEventListener('touchstart', pointer, { capture: true, passive: true });
-};
+}
