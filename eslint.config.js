@@ -10,7 +10,7 @@ const prettier = require('eslint-plugin-prettier/recommended');
 const houseRules = {
   platform: {
     home: 'src/platform/',
-    message: 'platform differences live in src/platform/<name>/; use its exports',
+    message: 'platform differences live in src/platform/; use their exports',
     // Names of react-native that exist for one platform, or to tell platforms apart.
     reactNativeNames: [
       'Platform',

@@ -23,7 +23,6 @@ import {
   useAppNavigation,
 } from './navigation';
 import { PageStatusBar } from './page_status_bar';
-import { AppFrame } from './platform/app_frame';
 import { useAppEnded } from './platform/exit_app';
 import { AppRoot } from './platform/gesture_root';
 import { HiddenPageHeading } from './platform/heading';
@@ -42,7 +41,7 @@ import { ToastLayer } from './toast';
 import { readAgreementFlag, runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme } from './theme';
 import { Touchable } from './platform/press_feedback';
-import { noteStack, startWebShell } from './web_shell';
+import { AppFrame, noteStack, startWebShell } from './web_shell';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

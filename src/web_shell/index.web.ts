@@ -1,5 +1,6 @@
 // Everything the app does only because it runs in a browser tab, behind one door: main() calls
-// startWebShell() once; the phones' twin (index.ts) runs the app's start and nothing else.
+// startWebShell() once and draws the app in its AppFrame; the phones' twin (index.ts) runs the
+// app's start and draws the app as it is.
 import { whenFirstRender } from '../platform/first_render';
 import { installFocusRings } from './focus_rings';
 import { startsFramed } from './framed_start';
@@ -7,6 +8,7 @@ import { registerServiceWorker } from './service_worker';
 import type { StartWebShell } from './types';
 
 export type { FadeTimes } from './types';
+export { AppFrame } from './app_frame';
 export { noteStack } from './focus_return';
 export { startsFramed } from './framed_start';
 export { fadeOptions, useFade } from './page_fade';

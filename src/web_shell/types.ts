@@ -1,5 +1,5 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { ViewInstance } from 'react-native';
 
 /** The app's start as the shell runs it: `start` at once, `render` when the first render is due. */
@@ -12,6 +12,9 @@ export interface AppStart {
 
 /** Runs the app's start; on the web first what a browser tab needs (see index.web.ts). */
 export type StartWebShell = (app: AppStart) => void;
+
+/** What the whole app is drawn inside. */
+export type AppFrameComponent = (props: { children: ReactNode }) => ReactNode;
 
 /** True when this copy of the app must not start: it was loaded inside another page. */
 export type StartsFramed = () => boolean;

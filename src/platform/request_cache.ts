@@ -1,4 +1,5 @@
-import type { UncachedRequest } from './types';
+/** What a request that must bypass every HTTP cache adds to its `fetch` options. */
+export type UncachedRequest = Pick<RequestInit, 'cache'>;
 
 /**
  * Native: Expo's fetch ignores `cache` (and React Native's own polyfill would turn it into a

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { TextInput, type TextInputInstance } from 'react-native';
 
-import type { PasswordInputProps } from './types';
+import type { PasswordInputProps } from './password_input';
 
 const refuse = (event: Event) => event.preventDefault();
 

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
-import { activateByKeyboard } from './keyboard.web';
-
+import { colors } from '../theme';
+import { activateByKeyboard } from './keyboard';
 import type { AppFrameComponent } from './types';
 
 /** Widest the app is drawn: a large phone's width, so rows and the quick-link grid keep their shape. */

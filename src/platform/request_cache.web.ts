@@ -1,4 +1,4 @@
-import type { UncachedRequest } from './types';
+import type { UncachedRequest } from './request_cache';
 
 /**
  * Web: the browser neither reads nor writes its HTTP cache for the request, cached redirects

@@ -1,6 +1,11 @@
-import { TextInput } from 'react-native';
+import type { Ref } from 'react';
+import { TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
-import type { PasswordInputProps } from './types';
+/**
+ * The input inside the login page's password field (its TextField draws it).
+ * Its selection menu offers paste and select-all but never copy or cut.
+ */
+export type PasswordInputProps = TextInputProps & { ref?: Ref<TextInputInstance> };
 
 /**
  * Android and iOS already leave copy and cut out of a secure field's selection menu and keep

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { HiddenPageHeadingComponent, PageHeadingProps } from './types';
+import type { HiddenPageHeadingComponent, PageHeadingProps } from './heading';
 
 /**
  * react-native-web draws a heading as `<h1 role="heading">`, and the explicit role alone means

@@ -1,4 +1,4 @@
-import type { ClipTextStyle } from './types';
+import type { ClipTextStyle } from './clip_text';
 
 /**
  * react-native-web ignores `ellipsizeMode` and styles every one-line text with an ellipsis;

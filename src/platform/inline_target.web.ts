@@ -1,4 +1,4 @@
-import type { InertWordProps, InlineTargetStyle } from './types';
+import type { InertWordProps, InlineTargetStyle } from './inline_target';
 
 /**
  * Web: vertical padding on an inline box widens where it can be hit and leaves the line boxes

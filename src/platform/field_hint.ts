@@ -18,3 +18,13 @@ export interface FieldHint {
 }
 
 export type FieldHintRule = (state: FieldHintState) => FieldHint;
+
+/**
+ * Phones: VoiceOver and TalkBack read an empty input's placeholder after its name, so a hint
+ * that repeats the name would be heard twice. The field draws the hint itself, out of their
+ * reach, and the input carries it as its accessibility hint only when it says something else.
+ */
+export const fieldHint: FieldHintRule = ({ label, hint }) => ({
+  inputProps: { accessibilityHint: hint !== undefined && hint !== label ? hint : undefined },
+  drawn: true,
+});
