@@ -1,13 +1,6 @@
 // The phones' twin of the web shell: an app on a phone is no browser tab, so nothing here but its
 // start and the page fade the stack's card runs by itself.
-import type {
-  AppFrameComponent,
-  FadeOptions,
-  NoteStack,
-  StartsFramed,
-  StartWebShell,
-  UseFade,
-} from './types';
+import type { AppFrameComponent, FadeOptions, NoteStack, StartWebShell, UseFade } from './types';
 
 export type { FadeTimes } from './types';
 
@@ -19,9 +12,6 @@ export const startWebShell: StartWebShell = ({ start, render }) => {
 
 /** A phone's screen is the app's frame already. */
 export const AppFrame: AppFrameComponent = ({ children }) => children;
-
-/** A phone app is never inside another page. */
-export const startsFramed: StartsFramed = () => false;
 
 /**
  * The stack's screens tell the screen reader themselves where its focus goes when a page closes;

@@ -10,7 +10,6 @@ import type { StartWebShell } from './types';
 export type { FadeTimes } from './types';
 export { AppFrame } from './app_frame';
 export { noteStack } from './focus_return';
-export { startsFramed } from './framed_start';
 export { fadeOptions, useFade } from './page_fade';
 
 /**

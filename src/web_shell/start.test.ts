@@ -5,6 +5,9 @@ import { waitFor } from '@testing-library/react-native';
 import { PAGE_ONE_WAIT_MS } from '../platform/first_render/index.web';
 import { startWebShell as startInTab } from './index.web';
 
+// The tests run as a phone does: the door's web twin is given the web's framed-start guard.
+jest.mock('./framed_start', () => jest.requireActual('./framed_start.web'));
+
 // Required by its file name: the linter's resolver takes the web twin for './index'.
 const { startWebShell: startOnPhone } = jest.requireActual<typeof import('./index')>('./index');
 
