@@ -1,5 +1,5 @@
 // The phones' twin of the web shell: an app on a phone is no browser tab, so nothing here but its
-// start and the page fade the stack's card runs by itself.
+// start at once, the screen as its frame and the page fade the stack's card runs by itself.
 import type { AppFrameComponent, FadeOptions, NoteStack, StartWebShell, UseFade } from './types';
 
 export type { FadeTimes } from './types';
