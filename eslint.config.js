@@ -10,7 +10,7 @@ const prettier = require('eslint-plugin-prettier/recommended');
 const houseRules = {
   platform: {
     home: 'src/platform/',
-    message: 'platform differences live in src/platform/<name>/; use its exports',
+    message: 'platform differences live in src/platform/; use their exports',
     // Names of react-native that exist for one platform, or to tell platforms apart.
     reactNativeNames: [
       'Platform',
@@ -44,6 +44,30 @@ const houseRules = {
     message: 'the app never imports bench, browser-test, demo-server or test code',
     folders: ['bench', 'e2e', 'server', 'test'],
   },
+  webShell: {
+    home: 'src/web_shell/',
+    message:
+      'what only a browser tab needs lives in src/web_shell/; later pages through its laterPages',
+    // The phones load nothing later; the web's later pages and their recovery have one home.
+    importNames: { react: ['lazy', 'Suspense'] },
+    properties: [{ object: 'navigator', property: 'serviceWorker' }],
+  },
+  screens: {
+    within: 'src/platform/',
+    message:
+      'src/platform/ holds the primitives screens are made of; it imports no screen or route',
+    modules: [
+      'main',
+      'routes',
+      'later_pages',
+      'dialogs',
+      '[A-Za-z_]*_screen',
+      'list_detail',
+      'history_record',
+      'search_page',
+      'user_agreement_dialog',
+    ],
+  },
 };
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -64,6 +88,9 @@ function restrictions(names) {
         message: rule.message,
       });
     }
+    for (const [name, importNames] of Object.entries(rule.importNames ?? {})) {
+      paths.push({ name, importNames, message: rule.message });
+    }
     for (const name of rule.packages ?? []) {
       patterns.push({ regex: `^${escape(name)}(/|$)`, message: rule.message });
       const source = `/^${escape(name)}(\\/|$)/`;
@@ -80,6 +107,15 @@ function restrictions(names) {
       for (const object of ['globalThis', 'window', 'self', 'global']) {
         properties.push({ object, property: name, message: rule.message });
       }
+    }
+    for (const property of rule.properties ?? []) {
+      properties.push({ ...property, message: rule.message });
+    }
+    if (rule.modules) {
+      patterns.push({
+        regex: `^(\\.\\./)+(${rule.modules.join('|')})(\\.|/|$)`,
+        message: rule.message,
+      });
     }
     if (rule.processEnv) {
       syntax.push({
@@ -102,7 +138,8 @@ function restrictions(names) {
   };
 }
 
-const allHouseRules = Object.keys(houseRules);
+// A rule with `within` holds only there (added by its block below); the others hold in all of src/.
+const allHouseRules = Object.keys(houseRules).filter((name) => !houseRules[name].within);
 const except = (...names) => allHouseRules.filter((name) => !names.includes(name));
 const sourceFiles = (glob) => [`${glob}.ts`, `${glob}.tsx`];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_utils.tsx'];
@@ -134,11 +171,15 @@ module.exports = defineConfig([
   // House rules, from the whole of src/ to the homes they exempt (a later block replaces the
   // options of an earlier one, so each block states every rule that holds for its files).
   { files: sourceFiles('src/**/*'), rules: restrictions(allHouseRules) },
-  { files: sourceFiles('src/platform/**/*'), rules: restrictions(except('platform')) },
+  {
+    files: sourceFiles('src/platform/**/*'),
+    rules: restrictions([...except('platform'), 'screens']),
+  },
   {
     files: sourceFiles('src/platform/kv_storage/**/*'),
-    rules: restrictions(except('platform', 'storage')),
+    rules: restrictions([...except('platform', 'storage'), 'screens']),
   },
+  { files: sourceFiles('src/web_shell/**/*'), rules: restrictions(except('webShell')) },
   { files: ['src/config.ts'], rules: restrictions(except('environment')) },
   { files: ['src/news_feed.ts'], rules: restrictions(except('network')) },
   {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { appPaths } from '../src/linking_paths';
-import { SERVICE_WORKER_PATH } from '../src/platform/service_worker/index.web';
+import { SERVICE_WORKER_PATH } from '../src/web_shell/service_worker';
 import { writeHeadScript } from './head_script';
 import { exportApp } from './web_export';
 

@@ -20,7 +20,7 @@ import { AssetImage, NetworkImage } from './platform/image';
 import { pageHeading } from './platform/heading';
 import { RefreshableList } from './platform/pull_to_refresh';
 import { pictureSizes, type Size } from './picture_sizes';
-import { RecordingWebView, SearchPage } from './platform/page_loading';
+import { RecordingWebView, SearchPage } from './routes';
 import { SearchDelegate, type SearchPageContext } from './search_delegate';
 import { searchResultsUrl } from './search_url';
 import { FIRST_ROWS } from './start_page';

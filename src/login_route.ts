@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import { fadeOptions, type FadeTimes } from './platform/page_fade';
+import { fadeOptions, type FadeTimes } from './web_shell';
 
 // What the rest of the app needs of the login page without loading it: the page itself (and
 // its text fields and hash) is fetched when it is first opened.

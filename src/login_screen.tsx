@@ -23,7 +23,7 @@ import { PageStatusBar } from './page_status_bar';
 import { pageHeading } from './platform/heading';
 import { PasswordInput } from './platform/password_input';
 import { loginFade, UserLoggedInEvent } from './login_route';
-import { useFade } from './platform/page_fade';
+import { useFade } from './web_shell';
 import { Toast } from './toast';
 import { colors } from './theme';
 import { Touchable } from './platform/press_feedback';

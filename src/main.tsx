@@ -23,16 +23,10 @@ import {
   useAppNavigation,
 } from './navigation';
 import { PageStatusBar } from './page_status_bar';
-import { AppFrame } from './platform/app_frame';
-import { installFocusRings } from './platform/focus_ring';
-import { noteStack } from './platform/focus_return';
 import { useAppEnded } from './platform/exit_app';
 import { AppRoot } from './platform/gesture_root';
 import { HiddenPageHeading } from './platform/heading';
 import { linking } from './platform/linking';
-import { startsFramed } from './platform/framed_start';
-import { whenFirstRender } from './platform/first_render';
-import { registerServiceWorker } from './platform/service_worker';
 import {
   ConfirmDialog,
   DetailsScreen,
@@ -41,12 +35,13 @@ import {
   InterfaceScreen,
   LoginScreen,
   MineScreen,
-  useLaterPages,
-} from './platform/page_loading';
+  usePrefetchLaterPages,
+} from './routes';
 import { ToastLayer } from './toast';
 import { readAgreementFlag, runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme } from './theme';
 import { Touchable } from './platform/press_feedback';
+import { AppFrame, noteStack, startWebShell } from './web_shell';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -99,7 +94,7 @@ export function HomePage() {
   useEffect(() => {
     runAgreementGate();
   }, []);
-  useLaterPages();
+  usePrefetchLaterPages();
 
   const navigation = useAppNavigation();
   // The browser tab names the tab shown (the top bar is the tab's own).
@@ -234,12 +229,11 @@ function FramedApp() {
 }
 
 export function main(): void {
-  if (startsFramed()) return;
-  // Every start asks for the agreement flag: it is on its way while the app first renders.
-  readAgreementFlag();
-  registerServiceWorker();
-  installFocusRings();
-  whenFirstRender(() => registerRootComponent(FramedApp));
+  startWebShell({
+    // Every start asks for the agreement flag: it is on its way while the app first renders.
+    start: readAgreementFlag,
+    render: () => registerRootComponent(FramedApp),
+  });
 }
 
 const styles = StyleSheet.create({

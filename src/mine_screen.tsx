@@ -10,7 +10,6 @@ import { UserLoggedInEvent } from './login_route';
 import { useAppNavigation } from './navigation';
 import { clearCaches } from './platform/clear_cache';
 import { pageHeading } from './platform/heading';
-import { useLaterPages } from './platform/page_loading';
 import { Toast } from './toast';
 import { colors } from './theme';
 import { Touchable } from './platform/press_feedback';
@@ -83,8 +82,6 @@ export function MineScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState(loggedOutState);
-  // The login and history pages open from this tab only.
-  useLaterPages();
 
   // The subscription belongs to this state: made with it, cancelled when the tab is discarded.
   useEffect(() => {

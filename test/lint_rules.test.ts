@@ -139,6 +139,37 @@ it.each([
     "import { openApp } from '../e2e/harness';",
     /never imports/,
   ],
+  ['lazy in a screen', 'src/home_screen.tsx', "import { lazy } from 'react';", /src\/web_shell/],
+  [
+    'Suspense in the shell',
+    'src/main.tsx',
+    "import { Suspense, useState } from 'react';",
+    /src\/web_shell/,
+  ],
+  [
+    'the service worker outside the web shell',
+    'src/main.tsx',
+    "navigator.serviceWorker.register('/sw.js');",
+    /src\/web_shell/,
+  ],
+  [
+    'a screen in a platform file',
+    'src/platform/press_feedback/index.tsx',
+    "import { MineScreen } from '../../mine_screen';",
+    /imports no screen/,
+  ],
+  [
+    'the route table in a platform file',
+    'src/platform/web_view/index.web.tsx',
+    "import { SearchPage } from '../../routes';",
+    /imports no screen/,
+  ],
+  [
+    'a dialog in the storage folder',
+    'src/platform/kv_storage/index.ts',
+    "import { showConfirmDialog } from '../../dialogs/confirm_dialog';",
+    /imports no screen/,
+  ],
 ])('breaks a house rule: %s', async (_case, filePath, code, message) => {
   const breaks = await houseRuleBreaks(filePath, code + '\n');
   expect(breaks).toHaveLength(1);
@@ -190,6 +221,22 @@ it.each([
     "import AsyncStorage from '@react-native-async-storage/async-storage';",
   ],
   ['the app’s own modules', 'src/main.tsx', "import { config } from './config';"],
+  [
+    'lazy in the web shell',
+    'src/web_shell/later_page.tsx',
+    "import { lazy, Suspense } from 'react';",
+  ],
+  [
+    'the service worker in the web shell',
+    'src/web_shell/service_worker.ts',
+    "navigator.serviceWorker.register('/sw.js');",
+  ],
+  ['a screen in the route table', 'src/routes.tsx', "export { MineScreen } from './mine_screen';"],
+  [
+    'a pure rule in a platform file',
+    'src/platform/web_view/index.tsx',
+    "import { decideNavigation } from '../../navigation_rule';",
+  ],
 ])('keeps to the house rules: %s', async (_case, filePath, code) => {
   await expect(houseRuleBreaks(filePath, code + '\n')).resolves.toEqual([]);
 });

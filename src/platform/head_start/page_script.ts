@@ -4,7 +4,7 @@
 // share the network with it and hold back the first render they are meant to be ready for.
 
 import { fetchFeedPage } from '../../news_feed';
-import { startsFramed } from '../framed_start/index.web';
+import { startsFramed } from '../../web_shell/framed_start.web';
 import type { HeadStart, HeadStartCarrier } from './types';
 
 /** Sends page 1 for `feedHost` and leaves the request on `carrier` for the app to take. */

@@ -1,7 +1,0 @@
-import type { ClipTextStyle } from './types';
-
-/**
- * react-native-web ignores `ellipsizeMode` and styles every one-line text with an ellipsis;
- * a later style wins, so this puts clipping back.
- */
-export const clipTextStyle = { textOverflow: 'clip' } as ClipTextStyle;

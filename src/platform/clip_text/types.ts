@@ -1,4 +1,0 @@
-import type { TextStyle } from 'react-native';
-
-/** Added to a one-line text so that what does not fit is cut off with no ellipsis. */
-export type ClipTextStyle = TextStyle;
