@@ -109,6 +109,41 @@ const blockedPermissions = [
   'android.permission.VIBRATE',
 ];
 
+/**
+ * The required-reason APIs of what the app links, declared for the whole app: App Store review
+ * reads the app's own manifest, and the libraries' manifests may not reach it from static pods.
+ * From the installed packages' PrivacyInfo.xcprivacy files (each named in its podspec);
+ * `npm run test:prebuild` checks that every category and reason they declare is here.
+ */
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      // react-native (React/Resources, ReactCommon/cxxreact, boost, glog, RCT-Folly),
+      // @react-native-async-storage/async-storage: C617.1; expo-file-system: 0A2A.1, 3B52.1.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      // react-native (React/Resources), expo-constants, expo-system-ui.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      // react-native (ReactCommon/react/timing, boost).
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      // expo-file-system.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const profile = easProfile(projectRoot);
   // Builds of the development client load their JavaScript from `npm start`, as local runs do.
@@ -130,7 +165,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
-    ios: { bundleIdentifier: 'com.lanyu.browser', supportsTablet: false },
+    ios: {
+      bundleIdentifier: 'com.lanyu.browser',
+      supportsTablet: false,
+      // The app's only cryptography is the login's password hash (PBKDF2), which is exempt:
+      // uploads then skip the export-compliance question.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests,
+    },
     android: {
       package: 'com.lanyu.browser',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2196F3' },
@@ -138,6 +180,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       blockedPermissions,
     },
     plugins: [
+      // Before expo-dev-client, so that its change to Info.plist runs after the client's.
+      ...(shipped ? ['./plugins/release_local_network.js'] : []),
       'expo-dev-client',
       // Holds userInterfaceStyle on both phones (light system chrome on a phone in dark mode).
       'expo-system-ui',
