@@ -187,7 +187,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-system-ui',
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 220, backgroundColor: '#2196F3' },
+        // 192 dp: Android 12+ shows the splash through a circle of that width, and the picture
+        // (scripts/make_app_icons.sh) keeps all of itself inside the circle its edges touch.
+        { image: './assets/splash-icon.png', imageWidth: 192, backgroundColor: '#2196F3' },
       ],
       // Light icons from the first frame: the splash and both tabs are blue at the top.
       ['expo-status-bar', { style: 'light' }],
