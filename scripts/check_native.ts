@@ -861,6 +861,47 @@ function checkNativeApi(work: string): void {
   }
 }
 
+/** WebKit types whose members are isolated to the main actor. */
+const MAIN_ACTOR_TYPES = ['WKWebsiteDataStore', 'WKWebView'];
+
+/**
+ * Whether a closure or function is isolated to the main actor for the compiler: marked
+ * `@MainActor`, or the body of `MainActor.assumeIsolated` / `MainActor.run`. A queue the
+ * closure is dispatched to is not enough: Swift 6 refuses the call all the same.
+ */
+function onMainActor(node: Parser.SyntaxNode): boolean {
+  const marked = (n: Parser.SyntaxNode): boolean =>
+    n.children.some(
+      (c) =>
+        (c.type === 'attribute' && c.text.replace(/\s/g, '') === '@MainActor') ||
+        (c.type === 'modifiers' && marked(c)),
+    );
+  if (marked(node)) return true;
+  const call = node.parent?.type === 'call_suffix' ? node.parent.parent : null;
+  return /^MainActor\.(assumeIsolated|run)$/.test(call?.firstChild?.text.replace(/\s/g, '') ?? '');
+}
+
+function mainActorMisuses(file: string): string[] {
+  const parser = new Parser();
+  parser.setLanguage(Swift as unknown as Parser.Language);
+  const misuses: string[] = [];
+  const visit = (node: Parser.SyntaxNode) => {
+    if (node.type === 'simple_identifier' && MAIN_ACTOR_TYPES.includes(node.text)) {
+      let scope = node.parent;
+      while (scope && !['lambda_literal', 'function_declaration'].includes(scope.type)) {
+        scope = scope.parent;
+      }
+      if (!scope || !onMainActor(scope)) {
+        const { row, column } = node.startPosition;
+        misuses.push(`${file}:${row + 1}:${column + 1} ${node.text} outside the main actor`);
+      }
+    }
+    for (const child of node.children) visit(child);
+  };
+  visit(parser.parse(read(file)).rootNode);
+  return misuses;
+}
+
 function checkParsers(work: string): void {
   const ownKotlin = filesUnder(path.join(work, 'modules'), '.kt');
   const generatedKotlin = filesUnder(path.join(work, 'android'), '.kt');
@@ -874,6 +915,12 @@ function checkParsers(work: string): void {
   );
 
   const ownSwift = filesUnder(path.join(work, 'modules'), '.swift');
+  check(`Swift: ${MAIN_ACTOR_TYPES.join(' and ')} used on the main actor only`, () => {
+    const uses = ownSwift.filter((f) => MAIN_ACTOR_TYPES.some((t) => read(f).includes(t)));
+    if (uses.length === 0) return `no Swift of the project uses ${MAIN_ACTOR_TYPES.join(', ')}`;
+    const misuses = uses.flatMap(mainActorMisuses);
+    if (misuses.length) return misuses.join('\n');
+  });
   const generatedSwift = [
     ...filesUnder(path.join(work, 'ios'), '.swift'),
     path.join(work, 'ExpoModulesProvider.swift'),
