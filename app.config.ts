@@ -200,7 +200,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/feed_cleartext.js', { feedHost }],
       './plugins/no_http_cache.js',
     ],
-    web: { bundler: 'metro', output: 'single', name: displayName },
+    // The export writes favicon.ico from it and links it in the page's head.
+    web: { bundler: 'metro', output: 'single', name: displayName, favicon: './assets/favicon.png' },
     extra: {
       ...config.extra,
       ...(Object.keys(eas).length > 0 ? { eas } : {}),
