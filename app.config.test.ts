@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -38,6 +38,16 @@ function configWith(env: Record<string, string>, appJson: object = { expo: {} })
   );
   if (result.status !== 0) throw new Error(`${result.stdout}${result.stderr}`);
   return JSON.parse(result.stdout) as ExpoConfig;
+}
+
+/** Why the config refused to load with these settings. */
+function refusal(env: Record<string, string>): string {
+  try {
+    configWith(env);
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('the config loaded');
 }
 
 beforeEach(() => {
@@ -100,17 +110,16 @@ describe('app config: the hosts of a build to hand out', () => {
     ['production', 'FEED_HOST', { AGREEMENT_HOST: 'xy.a.test' }],
     ['production', 'AGREEMENT_HOST', { FEED_HOST: 'feed.a.test' }],
     ['production', 'FEED_HOST', { FEED_HOST: '', AGREEMENT_HOST: 'xy.a.test' }],
-  ])('the %s profile refuses to load without %s', (profile, missing, env) => {
-    expect(() => configWith({ EAS_BUILD_PROFILE: profile, ...env })).toThrow(
-      `${missing} is not set for the EAS build profile "${profile}"`,
-    );
-    expect(() => configWith({ EAS_BUILD_PROFILE: profile, ...env })).toThrow(
+  ])('the %s profile refuses to load without %s, given %j', (profile, missing, env) => {
+    const message = refusal({ EAS_BUILD_PROFILE: profile, ...env });
+    expect(message).toContain(`${missing} is not set for the EAS build profile "${profile}"`);
+    expect(message).toContain(
       `npx eas-cli@latest env:create --environment ${profile} --name ${missing} --value`,
     );
   });
 
   it('an EAS profile that eas.json does not name counts as one to hand out', () => {
-    expect(() => configWith({ EAS_BUILD_PROFILE: 'staging' })).toThrow(
+    expect(refusal({ EAS_BUILD_PROFILE: 'staging' })).toContain(
       'FEED_HOST is not set for the EAS build profile "staging"',
     );
   });
@@ -126,4 +135,28 @@ describe('app config: the hosts of a build to hand out', () => {
       expect(exp.extra).toMatchObject({ feedHost: 'feed.a.test', agreementHost: 'xy.a.test' });
     },
   );
+});
+
+describe('docs/phones.md', () => {
+  // Each profile to hand out needs both hosts in its own EAS environment, set as the page says.
+  const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+    build: Record<string, { environment?: string; developmentClient?: boolean }>;
+  };
+  const environments = Object.values(eas.build)
+    .filter((profile) => profile.environment && !profile.developmentClient)
+    .map((profile) => profile.environment as string);
+  const page = readFileSync(path.join(root, 'docs/phones.md'), 'utf8');
+
+  it.each(
+    environments.flatMap((env) => [
+      [env, 'FEED_HOST'],
+      [env, 'AGREEMENT_HOST'],
+    ]),
+  )('sets the %s environment’s %s', (environment, name) => {
+    expect(page).toContain(`env:create --environment ${environment} --name ${name} --value`);
+  });
+
+  it('finds the profiles to hand out in eas.json', () => {
+    expect(environments).toEqual(expect.arrayContaining(['preview', 'production']));
+  });
 });
