@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -45,6 +48,52 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+type EasProfile = { extends?: string; environment?: string; developmentClient?: boolean };
+
+/**
+ * The EAS build profile whose config this is (EAS sets EAS_BUILD_PROFILE when it reads the
+ * config, on this computer and on its builders), with what eas.json says of it; undefined for
+ * a local run.
+ */
+function easProfile(
+  projectRoot: string,
+): { name: string; environment: string; dev: boolean } | undefined {
+  const name = process.env.EAS_BUILD_PROFILE;
+  if (!name) return undefined;
+  const file = path.join(projectRoot, 'eas.json');
+  const profiles: Record<string, EasProfile> = existsSync(file)
+    ? ((JSON.parse(readFileSync(file, 'utf8')) as { build?: Record<string, EasProfile> }).build ??
+      {})
+    : {};
+  let environment: string | undefined;
+  let dev: boolean | undefined;
+  for (
+    let at = profiles[name], seen = 0;
+    at && seen < 10;
+    at = profiles[at.extends ?? ''], seen++
+  ) {
+    environment ??= at.environment;
+    dev ??= at.developmentClient;
+  }
+  return { name, environment: environment ?? name, dev: dev === true };
+}
+
+/**
+ * A host of a build to hand out: it leaves this computer, so the demo server's `localhost`
+ * would be the phone's own and the feed would stay empty. Such a build must be given the host.
+ */
+function requiredHost(name: string, profile: { name: string; environment: string }): string {
+  const value = process.env[name];
+  if (value) return value;
+  throw new Error(
+    `${name} is not set for the EAS build profile "${profile.name}", whose build leaves this ` +
+      `computer (the demo default, localhost, would be the phone's own). Set it for the EAS ` +
+      `environment "${profile.environment}": npx eas-cli@latest env:create --environment ` +
+      `${profile.environment} --name ${name} --value <host> --visibility plaintext ` +
+      `(or, for a build on this computer, export ${name}=<host>).`,
+  );
+}
+
 /** What a person sees under the icon and as the web page's title. */
 const displayName = '澜屿浏览';
 
@@ -60,8 +109,52 @@ const blockedPermissions = [
   'android.permission.VIBRATE',
 ];
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const feedHost = setting('FEED_HOST', demoHost);
+/**
+ * The required-reason APIs of what the app links, declared for the whole app: App Store review
+ * reads the app's own manifest, and the libraries' manifests may not reach it from static pods.
+ * From the installed packages' PrivacyInfo.xcprivacy files (each named in its podspec);
+ * `npm run test:prebuild` checks that every category and reason they declare is here.
+ */
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      // react-native (React/Resources, ReactCommon/cxxreact, boost, glog, RCT-Folly),
+      // @react-native-async-storage/async-storage: C617.1; expo-file-system: 0A2A.1, 3B52.1.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      // react-native (React/Resources), expo-constants, expo-system-ui.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      // react-native (ReactCommon/react/timing, boost).
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      // expo-file-system.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const profile = easProfile(projectRoot);
+  // Builds of the development client load their JavaScript from `npm start`, as local runs do.
+  const shipped = profile !== undefined && !profile.dev;
+  const host = (name: string, fallback: string) =>
+    shipped ? requiredHost(name, profile) : setting(name, fallback);
+  const feedHost = host('FEED_HOST', demoHost);
+  // app.json holds what `eas init` and `eas update:configure` write (owner, updates,
+  // extra.eas.projectId); EAS_PROJECT_ID links a checkout that has no app.json entry.
+  const eas = { ...(config.extra?.eas as Record<string, unknown> | undefined) };
+  if (process.env.EAS_PROJECT_ID) eas.projectId ??= process.env.EAS_PROJECT_ID;
   return {
     ...config,
     // ASCII: the iOS project, target, product and bundle names and the Gradle project come from
@@ -72,7 +165,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
-    ios: { bundleIdentifier: 'com.lanyu.browser', supportsTablet: false },
+    ios: {
+      bundleIdentifier: 'com.lanyu.browser',
+      supportsTablet: false,
+      // The app's only cryptography is the login's password hash (PBKDF2), which is exempt:
+      // uploads then skip the export-compliance question.
+      config: { usesNonExemptEncryption: false },
+      privacyManifests,
+    },
     android: {
       package: 'com.lanyu.browser',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2196F3' },
@@ -80,12 +180,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions,
     },
     plugins: [
+      // Before expo-dev-client, so that its change to Info.plist runs after the client's.
+      ...(shipped ? ['./plugins/release_local_network.js'] : []),
       'expo-dev-client',
       // Holds userInterfaceStyle on both phones (light system chrome on a phone in dark mode).
       'expo-system-ui',
       [
         'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 220, backgroundColor: '#2196F3' },
+        // 192 dp: Android 12+ shows the splash through a circle of that width, and the picture
+        // (scripts/make_app_icons.sh) keeps all of itself inside the circle its edges touch.
+        { image: './assets/splash-icon.png', imageWidth: 192, backgroundColor: '#2196F3' },
       ],
       // Light icons from the first frame: the splash and both tabs are blue at the top.
       ['expo-status-bar', { style: 'light' }],
@@ -96,11 +200,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/feed_cleartext.js', { feedHost }],
       './plugins/no_http_cache.js',
     ],
-    web: { bundler: 'metro', output: 'single', name: displayName },
+    // The export writes favicon.ico from it and links it in the page's head.
+    web: { bundler: 'metro', output: 'single', name: displayName, favicon: './assets/favicon.png' },
     extra: {
+      ...config.extra,
+      ...(Object.keys(eas).length > 0 ? { eas } : {}),
       feedHost,
       searchHost: setting('SEARCH_HOST', 'www.baidu.com'),
-      agreementHost: setting('AGREEMENT_HOST', `http://${demoHost}`),
+      agreementHost: host('AGREEMENT_HOST', `http://${demoHost}`),
       loginName: setting('LOGIN_NAME', 'lanyux001'),
       loginPasswordHash: hashPassword(setting('LOGIN_PASSWORD', 'demo2026')),
     },

@@ -63,3 +63,25 @@ it('starts without a font or the later pages, and fetches those pages once the s
   expect(painted).toEqual(expect.any(Number));
   expect(fetched).toBeGreaterThan(painted ?? Infinity);
 });
+
+it('links its icon, which the host serves: no request of the page ends in a 404', async () => {
+  const missing: string[] = [];
+  page = await phone.open({
+    beforeSeed: async (p) => {
+      p.on('response', (r) => {
+        if (r.status() === 404) missing.push(r.url());
+      });
+    },
+  });
+  await page.getByText('推荐').waitFor();
+  const link = page.locator('link[rel~="icon"]');
+  await expect(link.count()).resolves.toBe(1);
+  const href = await link.getAttribute('href');
+  expect(href).toBeTruthy();
+  const icon = await page.evaluate(async (address) => {
+    const response = await fetch(address);
+    return { status: response.status, type: response.headers.get('content-type') };
+  }, href as string);
+  expect(icon).toEqual({ status: 200, type: expect.stringMatching(/^image\//) });
+  expect(missing).toEqual([]);
+});

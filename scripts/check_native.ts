@@ -20,14 +20,26 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 import Parser from 'tree-sitter';
 import Swift from 'tree-sitter-swift';
 
 const root = path.resolve(__dirname, '..');
-/** Settings the build reads; distinct from the defaults, so their way into the files shows. */
+/**
+ * Settings the build reads; distinct from the defaults, so their way into the files shows. A
+ * production build must be given both hosts.
+ */
 const FEED_HOST = 'feed.check.example:8080';
+const RELEASE_ENV = {
+  EAS_BUILD_PROFILE: 'production',
+  FEED_HOST,
+  AGREEMENT_HOST: 'agreement.check.example',
+};
+const DEVELOPMENT_ENV = { EAS_BUILD_PROFILE: 'development' };
+/** The development launcher's local-network entries, in development builds only. */
+const DEV_LAUNCHER_SERVICE = '_expo._tcp';
 const DISPLAY_NAME = '澜屿浏览';
 const PROJECT_NAME = 'LanyuBrowser';
 const BUNDLE_ID = 'com.lanyu.browser';
@@ -177,6 +189,95 @@ function parsePlist(xml: string): { [key: string]: PlistValue } {
   return top;
 }
 
+// ---- PNG pixels ----
+
+/**
+ * The alpha of every pixel of a PNG (8-bit, not interlaced: what prebuild's image tool writes).
+ * Anything else fails the check rather than being read wrongly.
+ */
+function pngAlpha(png: Buffer): { width: number; height: number; alpha: Uint8Array } {
+  if (!png.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))) {
+    throw new Error('not a PNG');
+  }
+  let width = 0;
+  let height = 0;
+  let colourType = 0;
+  let transparency: Buffer | undefined;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const body = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      colourType = body[9];
+      if (body[8] !== 8 || body[12] !== 0) {
+        throw new Error(`PNG of bit depth ${body[8]}, interlace ${body[12]}: not read here`);
+      }
+    } else if (type === 'tRNS') transparency = body;
+    else if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colourType];
+  if (channels === undefined) throw new Error(`PNG colour type ${colourType}`);
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const out = pixels.subarray(y * stride, (y + 1) * stride);
+    const up = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? out[i - channels] : 0;
+      const b = up[i];
+      const c = i >= channels ? up[i - channels] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      if (predicted === undefined) throw new Error(`PNG filter ${filter}`);
+      out[i] = (line[i] + predicted) & 255;
+    }
+  }
+  const alpha = new Uint8Array(width * height);
+  for (let i = 0; i < width * height; i++) {
+    if (colourType === 6) alpha[i] = pixels[i * 4 + 3];
+    else if (colourType === 4) alpha[i] = pixels[i * 2 + 1];
+    else if (colourType === 3) alpha[i] = transparency?.[pixels[i]] ?? 255;
+    else alpha[i] = 255; // grey or RGB: a single transparent colour is not used by prebuild
+  }
+  return { width, height, alpha };
+}
+
+/**
+ * Pixels that show (alpha above 0) farther from the centre than `radius` (a share of the width):
+ * the part of a picture that a circular mask cuts off.
+ */
+function outsideCircle(
+  picture: { width: number; height: number; alpha: Uint8Array },
+  radiusShare: number,
+): number {
+  const { width, height, alpha } = picture;
+  const radius = width * radiusShare;
+  let count = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (alpha[y * width + x] === 0) continue;
+      // The pixel's farthest corner from the centre: partly outside counts as outside.
+      const dx = Math.abs(x + 0.5 - width / 2) + 0.5;
+      const dy = Math.abs(y + 0.5 - height / 2) + 0.5;
+      if (dx * dx + dy * dy > radius * radius) count++;
+    }
+  }
+  return count;
+}
+
 // ---- the parsers ----
 
 /** ktlint over the given files; only "not a valid Kotlin file" findings count. */
@@ -233,29 +334,19 @@ async function main(): Promise<void> {
     });
     symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
 
-    const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-    const built: Record<string, boolean> = {};
-    for (const platform of ['android', 'ios']) {
-      const { status, output } = run(
-        process.execPath,
-        [expo, 'prebuild', '--no-install', '--platform', platform],
-        work,
-        { FEED_HOST },
-      );
-      built[platform] = status === 0;
-      // Config warnings ("» ios: …", "Install expo-system-ui…") name settings the build dropped.
-      const warnings = output.split('\n').filter((line) => /^\s*»|warning/i.test(line));
-      outcomes.push({
-        name: `prebuild ${platform}, without warnings`,
-        problem: built[platform]
-          ? warnings.join('\n') || undefined
-          : `${errorLines(output)}\n(the ${platform} project was not checked further)`,
-      });
-    }
+    const built = {
+      android: prebuild(work, 'android', 'production', RELEASE_ENV),
+      ios: prebuild(work, 'ios', 'production', RELEASE_ENV),
+    };
     if (built.android) await checkAndroid(work);
-    if (built.ios) await checkIos(work);
+    if (built.ios) {
+      await checkIos(work);
+      checkIosRelease(work, 'production');
+    }
     checkNativeApi(work);
     checkParsers(work);
+    // The development client's build, made afresh: what only it may hold.
+    if (prebuild(work, 'ios', 'development', DEVELOPMENT_ENV)) checkIosRelease(work, 'development');
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -271,6 +362,33 @@ async function main(): Promise<void> {
     `native check: ${outcomes.length - failed.length} passed, ${failed.length} failed (${seconds} s)`,
   );
   if (failed.length > 0) process.exit(1);
+}
+
+/** `expo prebuild` of one platform for one EAS profile; whether it wrote the project. */
+function prebuild(
+  work: string,
+  platform: 'android' | 'ios',
+  profile: string,
+  env: Record<string, string>,
+): boolean {
+  const expo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+  rmSync(path.join(work, platform), { recursive: true, force: true });
+  const { status, output } = run(
+    process.execPath,
+    [expo, 'prebuild', '--no-install', '--platform', platform],
+    work,
+    env,
+  );
+  // Config warnings ("» ios: …", "Install expo-system-ui…") name settings the build dropped.
+  const warnings = output.split('\n').filter((line) => /^\s*»|warning/i.test(line));
+  outcomes.push({
+    name: `prebuild ${platform} (${profile}), without warnings`,
+    problem:
+      status === 0
+        ? warnings.join('\n') || undefined
+        : `${errorLines(output)}\n(the ${platform} project was not checked further)`,
+  });
+  return status === 0;
 }
 
 /** A failed prebuild's messages without their stack traces, each once. */
@@ -408,6 +526,27 @@ async function checkAndroid(work: string): Promise<void> {
     if (!styles.includes('<item name="android:windowLightStatusBar">false</item>')) {
       return 'windowLightStatusBar is not false';
     }
+  });
+
+  check("Android 12+ splash: nothing shows outside the 192 dp circle of the icon's 288 dp", () => {
+    const res = path.join(android, 'app/src/main/res');
+    const styles = read(path.join(res, 'values/styles.xml'));
+    const icon = /name="windowSplashScreenAnimatedIcon">@drawable\/([\w]+)</.exec(styles)?.[1];
+    if (!icon) return 'styles.xml sets no windowSplashScreenAnimatedIcon';
+    const drawables = readdirSync(res)
+      .filter((dir) => dir.startsWith('drawable'))
+      .map((dir) => path.join(res, dir, `${icon}.png`))
+      .filter(existsSync);
+    if (drawables.length === 0) return `no ${icon}.png drawable`;
+    const cut = drawables.flatMap((file) => {
+      const picture = pngAlpha(readFileSync(file));
+      if (picture.width !== picture.height) {
+        return [`${path.relative(res, file)}: ${picture.width}×${picture.height}, not square`];
+      }
+      const outside = outsideCircle(picture, 96 / 288);
+      return outside ? [`${path.relative(res, file)}: ${outside} pixels outside the circle`] : [];
+    });
+    if (cut.length) return cut.join('\n');
   });
 
   check('MainApplication.kt: the client without a cache, set right after super.onCreate()', () => {
@@ -590,6 +729,115 @@ async function checkIos(work: string): Promise<void> {
   );
 }
 
+/**
+ * Every required-reason API that a linked pod's own privacy manifest declares: the pods of
+ * Expo's autolinking, the React Native libraries', and React Native's own (its core pods and
+ * the third-party ones it builds).
+ */
+function linkedPrivacyReasons(work: string): Map<string, Map<string, string[]>> {
+  const expoPods = resolveModules(work, 'apple').modules.flatMap(
+    (m) => m.pods?.map((p) => p.podspecDir) ?? [],
+  );
+  const config = run(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'autolinking'),
+      'react-native-config',
+      '--json',
+      '--platform',
+      'ios',
+    ],
+    work,
+  );
+  const rnPods = Object.values(
+    (
+      JSON.parse(config.output.slice(config.output.indexOf('{'))) as {
+        dependencies: Record<string, { platforms: { ios?: { podspecPath: string } | null } }>;
+      }
+    ).dependencies,
+  ).flatMap((d) => (d.platforms.ios ? [path.dirname(d.platforms.ios.podspecPath)] : []));
+  const dirs = [
+    ...new Set([...expoPods, ...rnPods, path.join(work, 'node_modules', 'react-native')]),
+  ];
+  const reasons = new Map<string, Map<string, string[]>>();
+  for (const dir of dirs) {
+    const files = filesUnder(dir, 'PrivacyInfo.xcprivacy').filter(
+      (file) => !path.relative(dir, file).split(path.sep).includes('node_modules'),
+    );
+    for (const file of files) {
+      const types = parsePlist(read(file)).NSPrivacyAccessedAPITypes as
+        | { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[]
+        | undefined;
+      for (const type of types ?? []) {
+        const byReason = reasons.get(type.NSPrivacyAccessedAPIType) ?? new Map<string, string[]>();
+        for (const reason of type.NSPrivacyAccessedAPITypeReasons) {
+          byReason.set(reason, [...(byReason.get(reason) ?? []), shown(file)]);
+        }
+        reasons.set(type.NSPrivacyAccessedAPIType, byReason);
+      }
+    }
+  }
+  return reasons;
+}
+
+/**
+ * What App Store review reads, for one EAS profile: the app's privacy manifest, the
+ * export-compliance answer, and the development launcher's local-network entries (there in
+ * the development client, absent from a build to hand out).
+ */
+function checkIosRelease(work: string, profile: 'production' | 'development'): void {
+  const app = path.join(work, 'ios', PROJECT_NAME);
+  const plist = parsePlist(read(path.join(app, 'Info.plist')));
+
+  check(`Info.plist (${profile}): ITSAppUsesNonExemptEncryption is false`, () => {
+    if (plist.ITSAppUsesNonExemptEncryption !== false) {
+      return `ITSAppUsesNonExemptEncryption = ${JSON.stringify(plist.ITSAppUsesNonExemptEncryption)}`;
+    }
+  });
+
+  const development = profile === 'development';
+  check(
+    `Info.plist (${profile}): the development launcher's local-network entries ${development ? 'present' : 'absent'}`,
+    () => {
+      const services = (plist.NSBonjourServices as string[] | undefined) ?? [];
+      const found = {
+        [`NSBonjourServices ${DEV_LAUNCHER_SERVICE}`]: services.includes(DEV_LAUNCHER_SERVICE),
+        NSLocalNetworkUsageDescription: typeof plist.NSLocalNetworkUsageDescription === 'string',
+      };
+      const wrong = Object.entries(found)
+        .filter(([, present]) => present !== development)
+        .map(([key]) => key);
+      if (wrong.length) return `${development ? 'missing' : 'present'}: ${wrong.join(', ')}`;
+    },
+  );
+
+  check(
+    `PrivacyInfo.xcprivacy (${profile}): no tracking, every required-reason API of the linked pods`,
+    () => {
+      const file = path.join(app, 'PrivacyInfo.xcprivacy');
+      if (!existsSync(file)) return 'prebuild wrote no PrivacyInfo.xcprivacy';
+      const manifest = parsePlist(read(file));
+      if (manifest.NSPrivacyTracking !== false) return 'NSPrivacyTracking is not false';
+      const declared = new Map(
+        (
+          (manifest.NSPrivacyAccessedAPITypes ?? []) as {
+            NSPrivacyAccessedAPIType: string;
+            NSPrivacyAccessedAPITypeReasons: string[];
+          }[]
+        ).map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]),
+      );
+      const linked = linkedPrivacyReasons(work);
+      if (linked.size === 0) return 'no linked pod declares a required-reason API: none found?';
+      const missing = [...linked].flatMap(([type, byReason]) =>
+        [...byReason]
+          .filter(([reason]) => !declared.get(type)?.includes(reason))
+          .map(([reason, files]) => `${type} ${reason} (${files.join(', ')})`),
+      );
+      if (missing.length) return `not declared:\n${missing.join('\n')}`;
+    },
+  );
+}
+
 /** The module names and functions the JavaScript asks for are the ones the native code defines. */
 function checkNativeApi(work: string): void {
   const kotlin = filesUnder(path.join(work, 'modules'), '.kt').map(read).join('\n');
@@ -613,6 +861,47 @@ function checkNativeApi(work: string): void {
   }
 }
 
+/** WebKit types whose members are isolated to the main actor. */
+const MAIN_ACTOR_TYPES = ['WKWebsiteDataStore', 'WKWebView'];
+
+/**
+ * Whether a closure or function is isolated to the main actor for the compiler: marked
+ * `@MainActor`, or the body of `MainActor.assumeIsolated` / `MainActor.run`. A queue the
+ * closure is dispatched to is not enough: Swift 6 refuses the call all the same.
+ */
+function onMainActor(node: Parser.SyntaxNode): boolean {
+  const marked = (n: Parser.SyntaxNode): boolean =>
+    n.children.some(
+      (c) =>
+        (c.type === 'attribute' && c.text.replace(/\s/g, '') === '@MainActor') ||
+        (c.type === 'modifiers' && marked(c)),
+    );
+  if (marked(node)) return true;
+  const call = node.parent?.type === 'call_suffix' ? node.parent.parent : null;
+  return /^MainActor\.(assumeIsolated|run)$/.test(call?.firstChild?.text.replace(/\s/g, '') ?? '');
+}
+
+function mainActorMisuses(file: string): string[] {
+  const parser = new Parser();
+  parser.setLanguage(Swift as unknown as Parser.Language);
+  const misuses: string[] = [];
+  const visit = (node: Parser.SyntaxNode) => {
+    if (node.type === 'simple_identifier' && MAIN_ACTOR_TYPES.includes(node.text)) {
+      let scope = node.parent;
+      while (scope && !['lambda_literal', 'function_declaration'].includes(scope.type)) {
+        scope = scope.parent;
+      }
+      if (!scope || !onMainActor(scope)) {
+        const { row, column } = node.startPosition;
+        misuses.push(`${file}:${row + 1}:${column + 1} ${node.text} outside the main actor`);
+      }
+    }
+    for (const child of node.children) visit(child);
+  };
+  visit(parser.parse(read(file)).rootNode);
+  return misuses;
+}
+
 function checkParsers(work: string): void {
   const ownKotlin = filesUnder(path.join(work, 'modules'), '.kt');
   const generatedKotlin = filesUnder(path.join(work, 'android'), '.kt');
@@ -626,6 +915,12 @@ function checkParsers(work: string): void {
   );
 
   const ownSwift = filesUnder(path.join(work, 'modules'), '.swift');
+  check(`Swift: ${MAIN_ACTOR_TYPES.join(' and ')} used on the main actor only`, () => {
+    const uses = ownSwift.filter((f) => MAIN_ACTOR_TYPES.some((t) => read(f).includes(t)));
+    if (uses.length === 0) return `no Swift of the project uses ${MAIN_ACTOR_TYPES.join(', ')}`;
+    const misuses = uses.flatMap(mainActorMisuses);
+    if (misuses.length) return misuses.join('\n');
+  });
   const generatedSwift = [
     ...filesUnder(path.join(work, 'ios'), '.swift'),
     path.join(work, 'ExpoModulesProvider.swift'),

@@ -14,10 +14,12 @@ convert -size 1024x1024 xc:none \
   -fill none -stroke white -strokewidth 32 -draw 'circle 512,512 512,250' \
   -stroke none -fill white -font "$font" -pointsize 300 -gravity center -annotate +0+8 '澜' \
   assets/adaptive-icon.png
-# Splash: the mark and the app name, shown on the blue splash background.
+# Splash: the mark with the app name inside its ring. Android 12+ shows the splash picture
+# through a circle (192 of its 288 dp; app.config.ts draws the picture 192 dp wide), so all of
+# it lies inside the circle the canvas's edges touch.
 convert -size 1024x1024 xc:none \
-  -fill none -stroke white -strokewidth 28 -draw 'circle 512,420 512,200' \
-  -stroke none -fill white -font "$font" -pointsize 260 -gravity center -annotate +0-92 '澜' \
-  -pointsize 120 -annotate +0+330 '澜屿浏览' \
+  -fill none -stroke white -strokewidth 28 -draw 'circle 512,512 512,44' \
+  -stroke none -fill white -font "$font" -pointsize 380 -gravity center -annotate +0-70 '澜' \
+  -pointsize 104 -annotate +0+230 '澜屿浏览' \
   assets/splash-icon.png
 convert assets/icon.png -resize 48x48 assets/favicon.png
