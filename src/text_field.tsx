@@ -189,7 +189,10 @@ const styles = StyleSheet.create({
   },
   // The text on a 28-high line 8 above the bottom, the rest of the field padding around it.
   input: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
     fontSize: 16,
     lineHeight: 22,
     height: FIELD_HEIGHT,
