@@ -19,6 +19,7 @@ import {
   dialogOptions,
   navigationRef,
   pageOptions,
+  reducedMotionPageOptions,
   type RootStackParamList,
   useAppNavigation,
 } from './navigation';
@@ -43,6 +44,7 @@ import {
   MineScreen,
   useLaterPages,
 } from './platform/page_loading';
+import { useReduceMotion } from './reduce_motion';
 import { ToastLayer } from './toast';
 import { readAgreementFlag, runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme } from './theme';
@@ -167,15 +169,17 @@ const TOP_BAR_HEIGHT = 56;
 
 function AppStack() {
   const { top } = useSafeAreaInsets();
+  const reduceMotion = useReduceMotion();
   const screenOptions = useMemo<StackNavigationOptions>(
     () => ({
       ...pageOptions,
+      ...(reduceMotion ? reducedMotionPageOptions : null),
       headerStyle: [pageOptions.headerStyle, { height: TOP_BAR_HEIGHT + top }],
       headerLeft: ({ onPress, tintColor }) => (
         <BackButton onPress={onPress} tintColor={tintColor} />
       ),
     }),
-    [top],
+    [top, reduceMotion],
   );
   return (
     <Stack.Navigator initialRouteName="HomePage" screenOptions={screenOptions}>

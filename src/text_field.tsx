@@ -12,6 +12,7 @@ import {
 
 import { type IconName, MaterialIcons } from './icons';
 import { fieldHint } from './platform/field_hint';
+import { useReduceMotion } from './reduce_motion';
 import { colors } from './theme';
 
 export type FieldInputProps = TextInputProps & { ref?: Ref<TextInputInstance> };
@@ -68,10 +69,16 @@ export function TextField({
   const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
   // The label starts where it belongs: a page's first frames animate nothing.
   const moved = useRef(false);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!moved.current) {
       moved.current = true;
+      return;
+    }
+    // With reduced motion the label changes place at once.
+    if (reduceMotion) {
+      lift.setValue(floated ? 1 : 0);
       return;
     }
     const animation = Animated.timing(lift, {
@@ -82,7 +89,7 @@ export function TextField({
     });
     animation.start();
     return () => animation.stop();
-  }, [floated, lift]);
+  }, [floated, lift, reduceMotion]);
 
   const labelMotion = {
     transform: [
