@@ -51,7 +51,7 @@ describe('agreement', () => {
 
     // The white 300 × 260 box, centred on the phone's screen.
     const viewport = page.viewportSize()!;
-    const dialog = page.locator('div', { has: dialogTitle() }).filter({ hasText: '同意' }).last();
+    const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策' });
     const frame = await box(dialog);
     expect(frame.width).toBeCloseTo(300, 0);
     expect(frame.height).toBeCloseTo(260, 0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { phoneSession, settled, until } from './harness';
+import { e2eAccount, phoneSession, settled, until } from './harness';
 
 // What a touch user meets: touch areas, taps between links, focus rings, one top bar height.
 
@@ -133,6 +133,27 @@ describe('the top bar', () => {
     await list.waitFor();
     await settled(page);
     expect((await list.boundingBox())!.y).toBe(56);
+  });
+});
+
+describe('the logout button held down', () => {
+  it('is drawn in #1976D2, with no lighter layer over it', async () => {
+    await openMine();
+    await page.getByText('点击登录').tap();
+    await page.getByLabel('用户名').fill(e2eAccount.name);
+    await page.getByLabel('密码').fill(e2eAccount.password);
+    await page.getByRole('button', { name: '登录' }).tap();
+    const logout = page.getByRole('button', { name: '退出登录' });
+    await logout.waitFor();
+    await settled(page);
+    const background = () => logout.evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect(background()).resolves.toBe('rgb(33, 150, 243)');
+    const box = (await logout.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await until(async () => (await background()) === 'rgb(25, 118, 210)', 'the pressed colour');
+    await expect(logout.getByTestId('press-layer').count()).resolves.toBe(0);
+    await page.mouse.up();
   });
 });
 

@@ -42,6 +42,11 @@ const iconAssets: Record<string, ImageSourcePropType> = {
 
 const GRID_COLUMNS = 4;
 
+const TEST_CELL_ICON = 35;
+const TEST_CELL_GAP = 5;
+const TEST_CELL_LABEL_LINE = 20;
+const TEST_CELL_CONTENT = TEST_CELL_ICON + TEST_CELL_GAP + TEST_CELL_LABEL_LINE;
+
 /** One quick link: its picture over its label. */
 export function TestCell({ iconFile, label }: { iconFile: string; label: string }) {
   return (
@@ -350,10 +355,17 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   grid: { marginHorizontal: 30, marginVertical: 15, rowGap: 10 },
   gridRow: { flexDirection: 'row', columnGap: 25 },
-  gridCell: { flex: 1, aspectRatio: 1 },
+  // Square, but never shorter than the icon and label: in a narrow window (320 wide) a square
+  // is smaller than they are, and the label would cover the icon of the row below.
+  gridCell: { flex: 1, aspectRatio: 1, minHeight: TEST_CELL_CONTENT },
   testCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  testCellIcon: { width: 35, height: 35 },
-  testCellLabel: { marginTop: 5, fontSize: 14, color: colors.textPrimary },
+  testCellIcon: { width: TEST_CELL_ICON, height: TEST_CELL_ICON },
+  testCellLabel: {
+    marginTop: TEST_CELL_GAP,
+    fontSize: 14,
+    lineHeight: TEST_CELL_LABEL_LINE,
+    color: colors.textPrimary,
+  },
   headingBar: {
     height: 40,
     backgroundColor: colors.primary,

@@ -125,11 +125,16 @@ export function LoginScreen({
         />
         <View style={styles.content} pointerEvents="box-none">
           <View style={[styles.titleRow, { marginTop: insets.top + 45 }]} pointerEvents="box-none">
-            <View pointerEvents="none">
+            {/* The title is centred between two places as wide as the close button's end; in a
+                narrow window the trailing one gives way first, so the title moves right of the
+                button rather than under it. */}
+            <View style={styles.closeSide} pointerEvents="none" />
+            <View style={styles.titleBox} pointerEvents="none">
               <Text style={styles.title} {...pageHeading}>
                 登录
               </Text>
             </View>
+            <View style={styles.trailingSide} pointerEvents="none" />
             <Touchable
               style={styles.close}
               layerRadius={24}
@@ -198,11 +203,17 @@ export function LoginScreen({
   );
 }
 
+/** Where the close button's touch area ends, from the left edge. */
+const CLOSE_END = 50 - 9 + 48;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
-  titleRow: { width: '100%', justifyContent: 'center' },
+  titleRow: { width: '100%', flexDirection: 'row' },
+  closeSide: { width: CLOSE_END, flexShrink: 0 },
+  titleBox: { flexGrow: 1, flexShrink: 0 },
+  trailingSide: { width: CLOSE_END, flexShrink: 1 },
   title: { fontSize: 30, textAlign: 'center', color: colors.textPrimary },
   // The 30 icon 50 from the left, in a 48 × 48 touch area around it.
   close: { position: 'absolute', left: 50 - 9, top: -9, padding: 9 },

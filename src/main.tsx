@@ -19,6 +19,7 @@ import {
   dialogOptions,
   navigationRef,
   pageOptions,
+  reducedMotionPageOptions,
   type RootStackParamList,
   useAppNavigation,
 } from './navigation';
@@ -37,6 +38,7 @@ import {
   MineScreen,
   usePrefetchLaterPages,
 } from './routes';
+import { useReduceMotion } from './reduce_motion';
 import { ToastLayer } from './toast';
 import { readAgreementFlag, runAgreementGate, UserAgreement } from './user_agreement_dialog';
 import { colors, navigationTheme } from './theme';
@@ -162,15 +164,17 @@ const TOP_BAR_HEIGHT = 56;
 
 function AppStack() {
   const { top } = useSafeAreaInsets();
+  const reduceMotion = useReduceMotion();
   const screenOptions = useMemo<StackNavigationOptions>(
     () => ({
       ...pageOptions,
+      ...(reduceMotion ? reducedMotionPageOptions : null),
       headerStyle: [pageOptions.headerStyle, { height: TOP_BAR_HEIGHT + top }],
       headerLeft: ({ onPress, tintColor }) => (
         <BackButton onPress={onPress} tintColor={tintColor} />
       ),
     }),
-    [top],
+    [top, reduceMotion],
   );
   return (
     <Stack.Navigator initialRouteName="HomePage" screenOptions={screenOptions}>

@@ -170,6 +170,7 @@ export function MineScreen() {
             style={styles.logout}
             tint="primary"
             layerRadius={20}
+            pressedBackground={colors.primaryPressed}
             accessibilityRole="button"
             accessibilityLabel="退出登录"
             onPress={() => void confirmLogout()}

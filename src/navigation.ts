@@ -4,7 +4,12 @@ import {
   type NavigationProp,
   useNavigation,
 } from '@react-navigation/native';
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  HeaderStyleInterpolators,
+  type StackNavigationOptions,
+  TransitionPresets,
+} from '@react-navigation/stack';
 
 import { pageAnimation } from './platform/stack_animation';
 import { colors } from './theme';
@@ -58,10 +63,31 @@ export const pageOptions: StackNavigationOptions = {
   cardStyle: { flex: 1 },
 };
 
-/** A modal dialog: the page below stays visible, the dialog draws its own dimmed backdrop. */
+const crossFade = { animation: 'timing', config: { duration: 150 } } as const;
+
+/**
+ * A page while the system asks for reduced motion: a short cross-fade in place of its slide,
+ * the platform's gesture kept. Pages that fade by themselves (the dialogs, the login page) set
+ * their own and keep them.
+ */
+export const reducedMotionPageOptions: StackNavigationOptions = {
+  // A top bar floating apart from the pages slides whatever its interpolator (iOS, over a page
+  // without one); in the page's card it fades with it.
+  headerMode: 'screen',
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  headerStyleInterpolator: HeaderStyleInterpolators.forFade,
+  transitionSpec: { open: crossFade, close: crossFade },
+};
+
+/**
+ * A modal dialog: the page below stays visible, the dialog draws its own dimmed backdrop. It
+ * fades in and out (opacity alone, nothing moves) with the preset's own timing, whatever the
+ * pages' transition is.
+ */
 export const dialogOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
   headerShown: false,
   animation: 'fade',
+  ...TransitionPresets.ModalFadeTransition,
   cardStyle: { backgroundColor: 'transparent' },
 };

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
+import { bus } from './event_bus';
+import { UserLoggedInEvent } from './login_route';
 import { colors } from './theme';
 import { agreedInstall, renderApp, settleTransitions } from './test_utils';
 
@@ -54,5 +56,33 @@ describe('pressed feedback', () => {
     await act(async () => fireEvent(element, 'responderTerminate', touch()));
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(within(element).queryByTestId('press-layer')).toBeNull();
+  });
+});
+
+describe('the logout button held down', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await agreedInstall();
+    await renderApp();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('turns the darker blue the product names, with no lighter layer over it', async () => {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getByRole('tab', { name: '我的' }));
+    await act(async () => bus.fire(new UserLoggedInEvent()));
+    const logout = await screen.findByRole('button', { name: '退出登录' });
+    expect(logout).toHaveStyle({ backgroundColor: colors.primary });
+
+    const holding = userEvent.setup({ advanceTimers: () => undefined });
+    const press = holding.longPress(logout, { duration: 2000 });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(logout).toHaveStyle({ backgroundColor: '#1976D2' });
+    expect(within(logout).queryByTestId('press-layer')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    await press;
+    expect(logout).toHaveStyle({ backgroundColor: colors.primary });
+    // The dialog it opens on release.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
   });
 });

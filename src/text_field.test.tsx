@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { TextField } from './text_field';
 import { colors } from './theme';
@@ -62,5 +63,24 @@ describe('TextField', () => {
     expect(underline()).toHaveStyle({ height: 2, backgroundColor: colors.primary });
     await act(async () => fireEvent(input(), 'blur'));
     expect(underline()).toHaveStyle({ height: 1, backgroundColor: colors.textHint });
+  });
+});
+
+describe('TextField with reduce motion', () => {
+  it('moves its label up at once when focused, without a transition', async () => {
+    // The platform's answer to "reduce motion?", the one thing replaced.
+    const answer = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.useFakeTimers();
+    try {
+      await render(<Field />);
+      await act(async () => undefined);
+      await act(async () => fireEvent(input(), 'focus'));
+      expect(screen.getByText('用户名', { includeHiddenElements: true })).toHaveStyle({
+        transform: [{ translateY: -22 }, { scale: 0.75 }],
+      });
+    } finally {
+      jest.useRealTimers();
+      answer.mockRestore();
+    }
   });
 });

@@ -12,6 +12,7 @@ import {
 
 import { type IconName, MaterialIcons } from './icons';
 import { fieldHint } from './platform/field_hint';
+import { useReduceMotion } from './reduce_motion';
 import { colors } from './theme';
 
 export type FieldInputProps = TextInputProps & { ref?: Ref<TextInputInstance> };
@@ -34,6 +35,10 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
 }
 
 const FIELD_HEIGHT = 64;
+const ICON_WIDTH = 44;
+/** The input's line of text, and how far above the field's bottom it sits. */
+const TEXT_HEIGHT = 28;
+const TEXT_BOTTOM = 8;
 const LABEL_SIZE = 16;
 const FLOATED_SCALE = 12 / 16;
 /** How far the label rises from the input's line to the top of the field. */
@@ -64,10 +69,16 @@ export function TextField({
   const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
   // The label starts where it belongs: a page's first frames animate nothing.
   const moved = useRef(false);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (!moved.current) {
       moved.current = true;
+      return;
+    }
+    // With reduced motion the label changes place at once.
+    if (reduceMotion) {
+      lift.setValue(floated ? 1 : 0);
       return;
     }
     const animation = Animated.timing(lift, {
@@ -78,7 +89,7 @@ export function TextField({
     });
     animation.start();
     return () => animation.stop();
-  }, [floated, lift]);
+  }, [floated, lift, reduceMotion]);
 
   const labelMotion = {
     transform: [
@@ -87,8 +98,29 @@ export function TextField({
     ],
   };
 
+  // The input fills the whole field, icon included, so a tap anywhere on what is drawn focuses
+  // it; the icon, label, hint and underline are drawn over it and let taps through.
   return (
     <View style={styles.field}>
+      <Input
+        {...inputProps}
+        ref={ref}
+        value={value}
+        style={styles.input}
+        accessibilityLabel={label}
+        {...hinted.inputProps}
+        placeholderTextColor={colors.textHint}
+        selectionColor={colors.primary}
+        underlineColorAndroid="transparent"
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+      />
       <View
         style={styles.icon}
         testID="left-icon-adornment"
@@ -102,47 +134,26 @@ export function TextField({
           color={focused ? colors.primary : colors.textHint}
         />
       </View>
-      <View style={styles.body}>
-        <Animated.Text
-          style={[styles.label, { color: focused ? colors.primary : colors.textHint }, labelMotion]}
+      <Animated.Text
+        style={[styles.label, { color: focused ? colors.primary : colors.textHint }, labelMotion]}
+        numberOfLines={1}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {label}
+      </Animated.Text>
+      {hinted.drawn && focused && value === '' && hint !== undefined ? (
+        <Text
+          style={styles.hint}
           numberOfLines={1}
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
-          {label}
-        </Animated.Text>
-        {hinted.drawn && focused && value === '' && hint !== undefined ? (
-          <Text
-            style={styles.hint}
-            numberOfLines={1}
-            pointerEvents="none"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            {hint}
-          </Text>
-        ) : null}
-        <Input
-          {...inputProps}
-          ref={ref}
-          value={value}
-          style={styles.input}
-          accessibilityLabel={label}
-          {...hinted.inputProps}
-          placeholderTextColor={colors.textHint}
-          selectionColor={colors.primary}
-          underlineColorAndroid="transparent"
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
-        />
-      </View>
+          {hint}
+        </Text>
+      ) : null}
       <View
         style={[styles.underline, focused && styles.underlineFocused]}
         pointerEvents="none"
@@ -153,12 +164,19 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  field: { height: FIELD_HEIGHT, flexDirection: 'row', alignItems: 'flex-end' },
-  icon: { width: 44, height: FIELD_HEIGHT, paddingLeft: 12, justifyContent: 'center' },
-  body: { flex: 1, height: FIELD_HEIGHT, justifyContent: 'flex-end', paddingBottom: 8 },
-  label: {
+  field: { height: FIELD_HEIGHT },
+  icon: {
     position: 'absolute',
     left: 0,
+    top: 0,
+    width: ICON_WIDTH,
+    height: FIELD_HEIGHT,
+    paddingLeft: 12,
+    justifyContent: 'center',
+  },
+  label: {
+    position: 'absolute',
+    left: ICON_WIDTH,
     bottom: 12,
     fontSize: LABEL_SIZE,
     lineHeight: 20,
@@ -168,20 +186,27 @@ const styles = StyleSheet.create({
   // Where the input draws its text: a placeholder's place.
   hint: {
     position: 'absolute',
-    left: 0,
+    left: ICON_WIDTH,
     right: 0,
-    bottom: 8,
-    height: 28,
+    bottom: TEXT_BOTTOM,
+    height: TEXT_HEIGHT,
     fontSize: 16,
-    lineHeight: 28,
+    lineHeight: TEXT_HEIGHT,
     color: colors.textHint,
   },
+  // The text on a 28-high line 8 above the bottom, the rest of the field padding around it.
   input: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
     fontSize: 16,
     lineHeight: 22,
-    height: 28,
-    paddingVertical: 0,
-    paddingHorizontal: 0,
+    height: FIELD_HEIGHT,
+    paddingTop: FIELD_HEIGHT - TEXT_HEIGHT - TEXT_BOTTOM,
+    paddingBottom: TEXT_BOTTOM,
+    paddingLeft: ICON_WIDTH,
+    paddingRight: 0,
     color: colors.textPrimary,
     // The web's focus outline: the underline shows the focus here.
     outlineWidth: 0,

@@ -90,7 +90,13 @@ export function UserAgreement({
   const open = (detailUrl: string) => pushFromTop(navigation, 'DetailsScreen', { detailUrl });
 
   return (
-    <DialogFrame boxStyle={styles.box} kind="dialog" label="用户协议与隐私政策" onDismiss={close}>
+    <DialogFrame
+      boxStyle={styles.box}
+      contentStyle={styles.content}
+      kind="dialog"
+      label="用户协议与隐私政策"
+      onDismiss={close}
+    >
       <Text style={styles.title} role="heading">
         用户协议与隐私政策
       </Text>
@@ -136,10 +142,8 @@ export function UserAgreement({
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: 300,
-    height: 260,
-    backgroundColor: colors.surface,
+  box: { width: 300, height: 260, backgroundColor: colors.surface },
+  content: {
     paddingLeft: 30,
     paddingTop: 30,
     paddingRight: 30,
@@ -147,7 +151,9 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.textStrong, fontSize: 20, textAlign: 'center' },
   gap: { height: 10 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-start' },
+  // Too narrow for both (a zoomed window), "同意" goes under "暂不使用"; the gap makes up for the
+  // buttons' negative margins, so their touch areas do not overlap.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 12, justifyContent: 'flex-start' },
   // A flat text button: at least 88 wide and drawn 36 high, 16 of padding at the sides; 48 high
   // to the touch, the negative margins keeping the drawn row where it was.
   action: {

@@ -60,6 +60,7 @@ export function ConfirmDialog({
   return (
     <DialogFrame
       boxStyle={styles.box}
+      contentStyle={styles.content}
       kind="alertdialog"
       label="提示"
       onDismiss={() => close(false)}
@@ -93,10 +94,12 @@ const styles = StyleSheet.create({
     width: 280,
     backgroundColor: colors.surface,
     borderRadius: 4,
+    elevation: 24,
+  },
+  content: {
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
-    elevation: 24,
   },
   title: { fontSize: 20, fontWeight: '500', color: colors.textPrimary, marginBottom: 16 },
   message: { fontSize: 16, color: colors.textSecondary },

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { type DialogKind, useDialogFocus } from '../platform/dialog_focus';
 
@@ -10,7 +10,10 @@ import { colors } from '../theme';
 interface DialogFrameProps {
   /** A tap on the dimmed area, Escape or the screen reader's escape gesture: closes without effect. */
   onDismiss: () => void;
+  /** The box: its size, colour and corners. A window smaller than the box caps it. */
   boxStyle: ViewStyle;
+  /** The content's insets inside the box, which scroll with it. */
+  contentStyle: ViewStyle;
   /** An alert asks a question ("提示"); a dialog offers a choice. */
   kind: DialogKind;
   /** The dialog's title, its name for screen readers. */
@@ -50,7 +53,14 @@ function useRevived(): boolean {
 }
 
 /** A modal dialog's dimmed backdrop and its centred box, as every dialog page of the app draws them. */
-export function DialogFrame({ onDismiss, boxStyle, kind, label, children }: DialogFrameProps) {
+export function DialogFrame({
+  onDismiss,
+  boxStyle,
+  contentStyle,
+  kind,
+  label,
+  children,
+}: DialogFrameProps) {
   const revived = useRevived();
   const active = useIsFocused() && !revived;
   const { boxRef, boxProps } = useDialogFocus({ kind, label, onDismiss, active });
@@ -69,7 +79,11 @@ export function DialogFrame({ onDismiss, boxStyle, kind, label, children }: Dial
         onPress={onDismiss}
       />
       <View ref={boxRef} style={[boxStyle, styles.box]} {...boxProps}>
-        {children}
+        {/* In a window smaller than the box (a zoomed page, a small phone) the content scrolls
+            inside it, so every button stays reachable. */}
+        <ScrollView style={styles.scroll} contentContainerStyle={contentStyle} bounces={false}>
+          {children}
+        </ScrollView>
       </View>
     </View>
   );
@@ -79,5 +93,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { backgroundColor: colors.backdrop },
   // The focus ring belongs to the control inside, not to the box that holds it.
-  box: { outlineStyle: 'solid', outlineWidth: 0 },
+  box: { outlineStyle: 'solid', outlineWidth: 0, maxWidth: '100%', maxHeight: '100%' },
+  scroll: { flexGrow: 0, flexShrink: 1 },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type PressableStateCallbackType, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import type { PressTint, TouchableProps } from './types';
@@ -25,15 +25,22 @@ export function layeredTouchable({ hover }: { hover: boolean }) {
   return function Touchable({
     tint = 'surface',
     layerRadius,
+    pressedBackground,
     children,
     onHoverIn,
     onHoverOut,
+    style,
     ...props
   }: TouchableProps) {
     const [hovered, setHovered] = useState(false);
+    const filledStyle = (state: PressableStateCallbackType) => [
+      typeof style === 'function' ? style(state) : style,
+      state.pressed && { backgroundColor: pressedBackground },
+    ];
     return (
       <Pressable
         {...props}
+        style={pressedBackground === undefined ? style : filledStyle}
         onHoverIn={(event) => {
           if (hover) setHovered(true);
           onHoverIn?.(event);
@@ -46,7 +53,7 @@ export function layeredTouchable({ hover }: { hover: boolean }) {
         {(state) => (
           <>
             {typeof children === 'function' ? children(state) : children}
-            {state.pressed || hovered ? (
+            {(state.pressed && pressedBackground === undefined) || (hovered && !state.pressed) ? (
               <View
                 pointerEvents="none"
                 testID="press-layer"
@@ -68,9 +75,17 @@ export function layeredTouchable({ hover }: { hover: boolean }) {
 
 /** Android's ripple, in the state layer's pressed colour, drawn over the content. */
 export function rippleTouchable() {
-  return function Touchable({ tint = 'surface', layerRadius: _radius, ...props }: TouchableProps) {
-    return (
-      <Pressable android_ripple={{ color: pressedColour[tint], foreground: true }} {...props} />
-    );
+  return function Touchable({
+    tint = 'surface',
+    layerRadius: _radius,
+    pressedBackground,
+    ...props
+  }: TouchableProps) {
+    // A named pressed colour is opaque: its ripple fills the background, under the content.
+    const ripple =
+      pressedBackground === undefined
+        ? { color: pressedColour[tint], foreground: true }
+        : { color: pressedBackground, foreground: false };
+    return <Pressable android_ripple={ripple} {...props} />;
   };
 }

@@ -9,6 +9,11 @@ export interface TouchableProps extends PressableProps {
   tint?: PressTint;
   /** Corners of the state layer, for a round or rounded control. */
   layerRadius?: number;
+  /**
+   * A filled control's own background while held, where a colour is named for it: drawn in
+   * place of the pressed state layer (on Android, the ripple's colour under the content).
+   */
+  pressedBackground?: string;
 }
 
 export type TouchableComponent = ComponentType<TouchableProps>;

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { useReduceMotion } from '../../reduce_motion';
 import type { ArcIndicatorProps } from './arc_indicator_props';
 import { ARC_SIZE, ARC_STROKE } from './sizes';
 
@@ -10,8 +11,10 @@ const centre = ARC_SIZE / 2;
 /**
  * A quarter arc that the browser turns itself (SVG animation): no JavaScript runs per frame, and
  * it costs one element at start, where an animated arc would cost a timing loop in JavaScript.
+ * With `prefers-reduced-motion` it stands still and pulses instead, so it still reads as busy.
  */
 export function ArcIndicator({ color, spinning, accessibilityLabel }: ArcIndicatorProps) {
+  const reduceMotion = useReduceMotion();
   return (
     <View role="progressbar" aria-label={accessibilityLabel} aria-busy={spinning}>
       <svg width={ARC_SIZE} height={ARC_SIZE} viewBox={`0 0 ${ARC_SIZE} ${ARC_SIZE}`}>
@@ -26,7 +29,14 @@ export function ArcIndicator({ color, spinning, accessibilityLabel }: ArcIndicat
             strokeLinecap="round"
             strokeDasharray={`${circumference / 4} ${circumference}`}
           >
-            {spinning ? (
+            {spinning && reduceMotion ? (
+              <animate
+                attributeName="opacity"
+                values="1;0.3;1"
+                dur="1.8s"
+                repeatCount="indefinite"
+              />
+            ) : spinning ? (
               <animateTransform
                 attributeName="transform"
                 type="rotate"
