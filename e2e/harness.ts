@@ -16,10 +16,8 @@ import {
   HISTORY_STORE,
   STORE_NAME,
 } from '../src/platform/kv_storage/index.web';
-import { readSegments, SegmentedLog } from '../src/utils/segmented_log';
-import { NAMESPACE, PreferenceStore } from '../src/utils/preference_store';
-import { MemoryStorage } from '../test/memory_storage';
-import { agreeKey, historyKey } from '../src/utils/spUtil';
+import { NAMESPACE } from '../src/utils/preference_store';
+import { agreeKey } from '../src/utils/spUtil';
 import { e2eAccount, e2eOrigin } from './e2e_env';
 
 export { e2eAccount, e2eOrigin };
@@ -77,8 +75,6 @@ export interface StorageSeed {
   agreed?: boolean;
   /** Browsing history, oldest first. */
   history?: readonly string[];
-  /** Stores the history as the first web build did: segments in `kv`, not yet moved. */
-  legacyHistory?: boolean;
   /** `kv` entries stored as they are, over those above (a damaged value, say). */
   rawEntries?: Record<string, string>;
 }
@@ -90,18 +86,11 @@ export interface WebStorage {
 }
 
 /** The storage the app's own store would have written for `seed`. */
-export async function storageEntries(seed: StorageSeed): Promise<WebStorage> {
-  const kv = new MemoryStorage();
-  const history = seed.history ?? [];
-  const store = new PreferenceStore(kv, {
-    [historyKey]: new SegmentedLog(kv, NAMESPACE + historyKey),
-  });
-  if (seed.agreed) await store.saveBool(agreeKey, true);
-  if (seed.legacyHistory) for (const url of history) await store.append(historyKey, url);
-  await store.whenFlushed();
+export function storageEntries(seed: StorageSeed): WebStorage {
+  const flag: Record<string, string> = seed.agreed ? { [NAMESPACE + agreeKey]: 'true' } : {};
   return {
-    kv: { ...Object.fromEntries(kv.data), ...seed.rawEntries },
-    history: seed.legacyHistory ? [] : history.map((url, i) => [i + 1, url]),
+    kv: { ...flag, ...seed.rawEntries },
+    history: (seed.history ?? []).map((url, i) => [i + 1, url]),
   };
 }
 
@@ -155,7 +144,7 @@ export async function seedStorage(
   seed: StorageSeed,
   origin: string = e2eOrigin,
 ): Promise<void> {
-  const entries = await storageEntries(seed);
+  const entries = storageEntries(seed);
   await page.goto(`${origin}/xieyi/xy-2.html`);
   await inDatabase<void>(
     page,
@@ -190,7 +179,7 @@ export async function webStorage(page: Page): Promise<WebStorage> {
   );
 }
 
-/** Every entry of the page's origin key-value storage (flags, and history segments not moved yet). */
+/** Every entry of the page's origin key-value storage (the flags). */
 export async function storageSnapshot(page: Page): Promise<Record<string, string>> {
   return (await webStorage(page)).kv;
 }
@@ -263,13 +252,9 @@ export async function waitForStored(page: Page, key: string, value: string) {
   }
 }
 
-/** The browsing history as the app stored it: segments not moved yet, then the records. */
+/** The browsing history as the app stored it, in key order. */
 export async function storedHistory(page: Page): Promise<string[]> {
-  const { kv, history } = await webStorage(page);
-  const legacy = new MemoryStorage();
-  for (const [k, v] of Object.entries(kv)) legacy.data.set(k, v);
-  const segments = await readSegments(legacy, NAMESPACE + historyKey);
-  return [...segments.flatMap((s) => s.entries), ...history.map(([, url]) => url)];
+  return (await webStorage(page)).history.map(([, url]) => url);
 }
 
 const consoleByPage = new WeakMap<Page, string[]>();
