@@ -104,32 +104,42 @@ const idb = {
 type Idb = typeof idb;
 
 /**
- * Opens the app's database in the page as the app does (creating what is missing), runs `work`
+ * Opens the app's database in the page (creating what is missing), runs `work`
  * in one transaction over both stores and closes it. Runs inside the page: nothing from outside.
  */
 function inDatabase<T>(page: Page, mode: IDBTransactionMode, work: string, arg: unknown) {
   return page.evaluate(
     ({ names, mode, work, arg }) =>
       new Promise<T>((resolve, reject) => {
-        const open = indexedDB.open(names.db, names.version);
-        open.onupgradeneeded = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
-          if (!db.objectStoreNames.contains(names.history)) {
-            db.createObjectStore(names.history, { autoIncrement: true });
-          }
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction([names.kv, names.history], mode);
+        // At the app's version, else at the higher one the app found and kept.
+        const opening = (version?: number) =>
+          new Promise<IDBDatabase>((opened, failed) => {
+            const open = indexedDB.open(names.db, version);
+            open.onupgradeneeded = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
+              if (!db.objectStoreNames.contains(names.history)) {
+                db.createObjectStore(names.history, { autoIncrement: true });
+              }
+            };
+            open.onerror = () => failed(open.error);
+            open.onsuccess = () => opened(open.result);
+          });
+        opening(names.version)
+          .catch((error: DOMException) =>
+            error.name === 'VersionError' ? opening() : Promise.reject(error),
+          )
+          .then(run, reject);
+        function run(db: IDBDatabase) {
+          const tx = db.transaction([names.kv, names.history], mode);
           // The work comes into the page as text: a function cannot cross into it.
           const result = new Function('tx', 'names', 'arg', work)(tx, names, arg) as () => T;
           tx.oncomplete = () => {
-            open.result.close();
+            db.close();
             resolve(result());
           };
           tx.onabort = () => reject(tx.error);
-        };
+        }
       }),
     { names: idb as Idb, mode, work, arg },
   );

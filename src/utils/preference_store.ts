@@ -134,9 +134,7 @@ export class PreferenceStore {
         complete: false,
         // In the queue: an entry is either stored by then or still unwritten, never both.
         all: () =>
-          this.enqueue(list, async () =>
-            list.clearing ? unwritten() : after(await window.all()),
-          ),
+          this.enqueue(list, async () => (list.clearing ? unwritten() : after(await window.all()))),
         range: (from, count) =>
           this.enqueue(list, async () => {
             if (list.clearing) return null;
