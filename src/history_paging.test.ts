@@ -18,7 +18,7 @@ function heldWindow(list: string[]) {
     total: list.length,
     complete: false,
     all: async () => list,
-    range: (from, count) => {
+    range: (from) => {
       const chunk = from / CHUNK_ROWS;
       asked.push(chunk);
       return new Promise((resolve, reject) =>
