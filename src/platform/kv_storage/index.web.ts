@@ -110,7 +110,14 @@ function open(version?: number): Promise<Database> {
   return new Promise<Database>((resolve, reject) => {
     openDB(DATABASE_NAME, version, {
       upgrade(db, _old, _new, tx) {
-        fitStores(db, tx).catch(() => tx.abort());
+        // A failed copy fails the upgrade: nothing of it lands.
+        fitStores(db, tx).catch(() => {
+          try {
+            tx.abort();
+          } catch {
+            // Already over.
+          }
+        });
       },
       blocked() {
         told = true;
