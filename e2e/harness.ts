@@ -16,10 +16,8 @@ import {
   HISTORY_STORE,
   STORE_NAME,
 } from '../src/platform/kv_storage/index.web';
-import { readSegments, SegmentedLog } from '../src/utils/segmented_log';
-import { NAMESPACE, PreferenceStore } from '../src/utils/preference_store';
-import { MemoryStorage } from '../test/memory_storage';
-import { agreeKey, historyKey } from '../src/utils/spUtil';
+import { NAMESPACE } from '../src/utils/preference_store';
+import { agreeKey } from '../src/utils/spUtil';
 import { e2eAccount, e2eOrigin } from './e2e_env';
 
 export { e2eAccount, e2eOrigin };
@@ -77,8 +75,6 @@ export interface StorageSeed {
   agreed?: boolean;
   /** Browsing history, oldest first. */
   history?: readonly string[];
-  /** Stores the history as the first web build did: segments in `kv`, not yet moved. */
-  legacyHistory?: boolean;
   /** `kv` entries stored as they are, over those above (a damaged value, say). */
   rawEntries?: Record<string, string>;
 }
@@ -90,18 +86,11 @@ export interface WebStorage {
 }
 
 /** The storage the app's own store would have written for `seed`. */
-export async function storageEntries(seed: StorageSeed): Promise<WebStorage> {
-  const kv = new MemoryStorage();
-  const history = seed.history ?? [];
-  const store = new PreferenceStore(kv, {
-    [historyKey]: new SegmentedLog(kv, NAMESPACE + historyKey),
-  });
-  if (seed.agreed) await store.saveBool(agreeKey, true);
-  if (seed.legacyHistory) for (const url of history) await store.append(historyKey, url);
-  await store.whenFlushed();
+export function storageEntries(seed: StorageSeed): WebStorage {
+  const flag: Record<string, string> = seed.agreed ? { [NAMESPACE + agreeKey]: 'true' } : {};
   return {
-    kv: { ...Object.fromEntries(kv.data), ...seed.rawEntries },
-    history: seed.legacyHistory ? [] : history.map((url, i) => [i + 1, url]),
+    kv: { ...flag, ...seed.rawEntries },
+    history: (seed.history ?? []).map((url, i) => [i + 1, url]),
   };
 }
 
@@ -115,32 +104,42 @@ const idb = {
 type Idb = typeof idb;
 
 /**
- * Opens the app's database in the page as the app does (creating what is missing), runs `work`
+ * Opens the app's database in the page (creating what is missing), runs `work`
  * in one transaction over both stores and closes it. Runs inside the page: nothing from outside.
  */
 function inDatabase<T>(page: Page, mode: IDBTransactionMode, work: string, arg: unknown) {
   return page.evaluate(
     ({ names, mode, work, arg }) =>
       new Promise<T>((resolve, reject) => {
-        const open = indexedDB.open(names.db, names.version);
-        open.onupgradeneeded = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
-          if (!db.objectStoreNames.contains(names.history)) {
-            db.createObjectStore(names.history, { autoIncrement: true });
-          }
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction([names.kv, names.history], mode);
+        // At the app's version, else at the higher one the app found and kept.
+        const opening = (version?: number) =>
+          new Promise<IDBDatabase>((opened, failed) => {
+            const open = indexedDB.open(names.db, version);
+            open.onupgradeneeded = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
+              if (!db.objectStoreNames.contains(names.history)) {
+                db.createObjectStore(names.history, { autoIncrement: true });
+              }
+            };
+            open.onerror = () => failed(open.error);
+            open.onsuccess = () => opened(open.result);
+          });
+        opening(names.version)
+          .catch((error: DOMException) =>
+            error.name === 'VersionError' ? opening() : Promise.reject(error),
+          )
+          .then(run, reject);
+        function run(db: IDBDatabase) {
+          const tx = db.transaction([names.kv, names.history], mode);
           // The work comes into the page as text: a function cannot cross into it.
           const result = new Function('tx', 'names', 'arg', work)(tx, names, arg) as () => T;
           tx.oncomplete = () => {
-            open.result.close();
+            db.close();
             resolve(result());
           };
           tx.onabort = () => reject(tx.error);
-        };
+        }
       }),
     { names: idb as Idb, mode, work, arg },
   );
@@ -155,7 +154,7 @@ export async function seedStorage(
   seed: StorageSeed,
   origin: string = e2eOrigin,
 ): Promise<void> {
-  const entries = await storageEntries(seed);
+  const entries = storageEntries(seed);
   await page.goto(`${origin}/xieyi/xy-2.html`);
   await inDatabase<void>(
     page,
@@ -190,7 +189,7 @@ export async function webStorage(page: Page): Promise<WebStorage> {
   );
 }
 
-/** Every entry of the page's origin key-value storage (flags, and history segments not moved yet). */
+/** Every entry of the page's origin key-value storage (the flags). */
 export async function storageSnapshot(page: Page): Promise<Record<string, string>> {
   return (await webStorage(page)).kv;
 }
@@ -263,13 +262,9 @@ export async function waitForStored(page: Page, key: string, value: string) {
   }
 }
 
-/** The browsing history as the app stored it: segments not moved yet, then the records. */
+/** The browsing history as the app stored it, in key order. */
 export async function storedHistory(page: Page): Promise<string[]> {
-  const { kv, history } = await webStorage(page);
-  const legacy = new MemoryStorage();
-  for (const [k, v] of Object.entries(kv)) legacy.data.set(k, v);
-  const segments = await readSegments(legacy, NAMESPACE + historyKey);
-  return [...segments.flatMap((s) => s.entries), ...history.map(([, url]) => url)];
+  return (await webStorage(page)).history.map(([, url]) => url);
 }
 
 const consoleByPage = new WeakMap<Page, string[]>();

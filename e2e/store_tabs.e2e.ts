@@ -1,7 +1,5 @@
 import type { Page } from 'playwright-core';
 
-import { NAMESPACE } from '../src/utils/preference_store';
-import { historyKey } from '../src/utils/spUtil';
 import {
   consoleLines,
   e2eOrigin,
@@ -9,7 +7,6 @@ import {
   phoneSession,
   storedHistory,
   until,
-  webStorage,
 } from './harness';
 
 const phone = phoneSession();
@@ -89,44 +86,3 @@ describe('two tabs of one browser profile', () => {
     expect(await openHistory(first)).toEqual([agreementPage]);
   });
 });
-
-it('moves a history stored as segments into records once, keeping its order', async () => {
-  const history = Array.from({ length: 300 }, (_, i) => `${article(i % 20)}?n=${i}`);
-  const page = await phone.open({ history, legacyHistory: true });
-  const before = await webStorage(page);
-  expect(before.kv[`${NAMESPACE}${historyKey}.1`]).toBeDefined();
-  expect(before.history).toEqual([]);
-
-  await readDocument(page, '《隐私政策》');
-  expect((await openHistory(page))[0]).toBe(history[0]);
-
-  const after = await webStorage(page);
-  expect(Object.keys(after.kv).filter((k) => k.startsWith(NAMESPACE + historyKey))).toEqual([]);
-  expect(after.history.map(([, url]) => url)).toEqual([...history, privacyPage]);
-  await page.reload();
-  expect(await storedHistory(page)).toEqual([...history, privacyPage]);
-});
-
-it.each([
-  ['2³²', '4294967296'],
-  ['a count of 2³²', '{"segments":4294967296}'],
-  ['a count of 10 000 000', '{"segments":10000000}'],
-  ['not JSON', '{"segm'],
-])(
-  'with a damaged head (%s) asks for the agreement and keeps the stored history',
-  async (_case, head) => {
-    const history = Array.from({ length: 260 }, (_, i) => `${article(i % 20)}?n=${i}`);
-    const page = await phone.open({
-      agreed: false,
-      history,
-      legacyHistory: true,
-      rawEntries: { [NAMESPACE + historyKey]: head },
-    });
-    await page.getByText('用户协议与隐私政策').waitFor();
-    await page.getByRole('button', { name: '同意' }).click();
-    await readDocument(page, '《隐私政策》');
-    expect(await storedHistory(page)).toEqual([...history, privacyPage]);
-    expect((await openHistory(page))[0]).toBe(history[0]);
-    expect(await storedHistory(page)).toEqual([...history, privacyPage]);
-  },
-);

@@ -1,38 +1,21 @@
-import type { HistoryBatch, HistoryLog, KeyValueStorage } from '../platform/kv_storage/types';
+import type {
+  HistoryBatch,
+  HistoryLog,
+  KeyValueStorage,
+  ListWindow,
+} from '../platform/kv_storage/types';
+
+export type { ListRange, ListWindow } from '../platform/kv_storage/types';
 
 /** Every key this store writes starts with this, so the app's entries never mix with others. */
 export const NAMESPACE = 'sp.';
-
-/** The first entries of a list, how many it holds, and the whole of it once read. */
-export interface ListWindow {
-  /** The oldest entries, in order. */
-  readonly entries: readonly string[];
-  /** How many entries the list holds, the window's included; the whole list is what is shown. */
-  readonly total: number;
-  /**
-   * The whole list, oldest first: the window and what followed it when this is read. After a clear
-   * that came since, only what the list holds now.
-   */
-  all(): Promise<string[]>;
-  /**
-   * The entries at places [from, from + count) of the list as it stands when this is read, and
-   * how many it holds then: stored ones first, then those appended here and not written yet.
-   * null after a clear that came since (by any writer): `all()` then shows what the list holds.
-   */
-  range(from: number, count: number): Promise<ListRange | null>;
-}
-
-/** Entries read at a run of places in a list, and the list's length at that read. */
-export interface ListRange {
-  readonly entries: readonly string[];
-  readonly total: number;
-}
 
 /** A window over entries all in memory. */
 function heldWindow(entries: string[]): ListWindow {
   return {
     entries,
     total: entries.length,
+    complete: true,
     all: async () => entries,
     range: async (from, count) => ({
       entries: entries.slice(from, from + count),
@@ -140,7 +123,7 @@ export class PreferenceStore {
   getWindow(key: string, size: number): Promise<ListWindow> {
     const list = this.list(key);
     const unwritten = () => list.unwritten.flatMap((b) => b.entries);
-    const after = (stored: string[]) => stored.concat(unwritten());
+    const after = (stored: readonly string[]) => stored.concat(unwritten());
     return this.enqueue(list, async (): Promise<ListWindow> => {
       if (list.clearing) return heldWindow(unwritten());
       const window = await list.log.readWindow(size);
@@ -148,17 +131,14 @@ export class PreferenceStore {
       return {
         entries: window.entries,
         total: window.total + unwritten().length,
+        complete: false,
         // In the queue: an entry is either stored by then or still unwritten, never both.
         all: () =>
-          this.enqueue(list, async () => {
-            if (list.clearing) return unwritten();
-            const rest = await window.rest();
-            return after(rest === null ? await list.log.readAll() : window.entries.concat(rest));
-          }),
+          this.enqueue(list, async () => (list.clearing ? unwritten() : after(await window.all()))),
         range: (from, count) =>
           this.enqueue(list, async () => {
             if (list.clearing) return null;
-            const read = await window.read(from, count);
+            const read = await window.range(from, count);
             if (read === null) return null;
             // What is not stored yet follows the stored entries' places.
             const held = unwritten();

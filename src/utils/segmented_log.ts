@@ -1,8 +1,8 @@
 import type {
   HistoryBatch,
   HistoryLog,
-  HistoryWindow,
   KeyValueStorage,
+  ListWindow,
 } from '../platform/kv_storage/types';
 
 /**
@@ -13,14 +13,13 @@ import type {
 export const SEGMENT_SIZE = 256;
 
 /**
- * A segment number is decimal without leading zeros, of any length, read exactly (a bigint): a
- * new segment takes the number after the highest that exists, so whatever number storage
- * holds, the one written after it is read back, and after it.
+ * A segment number: decimal without leading zeros, small enough to be counted on exactly (a
+ * longer one was written by nothing of this app, and is left alone like any other key).
  */
-const segmentName = /^(0|[1-9]\d*)$/;
+const segmentName = /^(0|[1-9]\d{0,14})$/;
 
-export interface Segment {
-  index: bigint;
+interface Segment {
+  index: number;
   entries: string[];
   /**
    * A segment that did not read back as a list of texts. Whatever of it could be read is kept,
@@ -29,14 +28,7 @@ export interface Segment {
   frozen: boolean;
 }
 
-/** The segment number of `storageKey` in the list stored under `listKey`, if it is one. */
-export function segmentIndex(listKey: string, storageKey: string): bigint | undefined {
-  if (!storageKey.startsWith(listKey + '.')) return undefined;
-  const name = storageKey.slice(listKey.length + 1);
-  return segmentName.test(name) ? BigInt(name) : undefined;
-}
-
-export function parseSegment(raw: string | null): Omit<Segment, 'index'> {
+function parseSegment(raw: string | null): Omit<Segment, 'index'> {
   // Listed but gone by the time it was read: it holds nothing to keep.
   if (raw === null) return { entries: [], frozen: false };
   try {
@@ -51,29 +43,22 @@ export function parseSegment(raw: string | null): Omit<Segment, 'index'> {
   return { entries: [], frozen: true };
 }
 
-/** Storage keys of the list's segments, in segment order. */
-export function segmentKeys(listKey: string, keys: readonly string[]): [bigint, string][] {
+/** The segment numbers of the list stored under `listKey`, in order, with their storage keys. */
+function segmentKeys(listKey: string, keys: readonly string[]): [number, string][] {
+  const prefix = listKey + '.';
   return keys
-    .flatMap((key): [bigint, string][] => {
-      const index = segmentIndex(listKey, key);
-      return index === undefined ? [] : [[index, key]];
+    .flatMap((key): [number, string][] => {
+      const name = key.slice(prefix.length);
+      return key.startsWith(prefix) && segmentName.test(name) ? [[Number(name), key]] : [];
     })
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-/**
- * The segments stored under `listKey`: every segment key that exists, in order. The head is never
- * trusted for this: a damaged or stale head can neither hide a segment nor invent one.
- */
-export async function readSegments(storage: KeyValueStorage, listKey: string): Promise<Segment[]> {
-  const keys = segmentKeys(listKey, await storage.getAllKeys());
-  const raws = await storage.multiGet(keys.map(([, key]) => key));
-  return keys.map(([index], i) => ({ index, ...parseSegment(raws[i]) }));
+    .sort(([a], [b]) => a - b);
 }
 
 /**
  * The native history: one process writes it, so the segments are read once and then kept in
- * memory, and an append writes only the last segment (and the head when it adds one).
+ * memory, and an append writes only the last segment (and the head when it adds one). The head is
+ * never trusted for what exists: every segment key that exists is read, so a damaged or stale head
+ * can neither hide a segment nor invent one.
  */
 export class SegmentedLog implements HistoryLog {
   private loading: Promise<Segment[]> | undefined;
@@ -85,11 +70,19 @@ export class SegmentedLog implements HistoryLog {
     private readonly key: string,
   ) {}
 
+  private async read(keys: [number, string][]): Promise<Segment[]> {
+    const raws = await this.storage.multiGet(keys.map(([, key]) => key));
+    return keys.map(([index], i) => ({ index, ...parseSegment(raws[i]) }));
+  }
+
   private load(): Promise<Segment[]> {
-    this.loading ??= readSegments(this.storage, this.key).catch((error: unknown) => {
-      this.loading = undefined;
-      throw error;
-    });
+    this.loading ??= this.storage
+      .getAllKeys()
+      .then((keys) => this.read(segmentKeys(this.key, keys)))
+      .catch((error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      });
     return this.loading;
   }
 
@@ -107,14 +100,14 @@ export class SegmentedLog implements HistoryLog {
    * the count, and a damaged one shows as fewer rows once the rest is read. For the same reason a
    * ranged read before the load reads only the segments its places fall in.
    */
-  async readWindow(size: number): Promise<HistoryWindow> {
+  async readWindow(size: number): Promise<ListWindow> {
     const clears = this.clears;
     const wanted = Math.max(1, Math.ceil(size / SEGMENT_SIZE));
     let first: Segment[];
     let total: number;
     let complete: boolean;
     /** The segments' keys when read before the load, in order: a place names its segment. */
-    let cold: [bigint, string][] | undefined;
+    let cold: [number, string][] | undefined;
     if (this.loading) {
       const segments = await this.load();
       let count = 0;
@@ -130,46 +123,46 @@ export class SegmentedLog implements HistoryLog {
       const keys = segmentKeys(this.key, await this.storage.getAllKeys());
       cold = keys;
       complete = keys.length <= wanted;
-      const read = complete ? keys : [...keys.slice(0, wanted), keys[keys.length - 1]];
-      const raws = await this.storage.multiGet(read.map(([, key]) => key));
-      const segments = read.map(([index], i) => ({ index, ...parseSegment(raws[i]) }));
+      const segments = await this.read(
+        complete ? keys : [...keys.slice(0, wanted), keys[keys.length - 1]],
+      );
       first = complete ? segments : segments.slice(0, wanted);
       total = segments.reduce((sum, s) => sum + s.entries.length, 0);
       if (!complete) total += (keys.length - wanted - 1) * SEGMENT_SIZE;
     }
-    const lastRead = first[first.length - 1]?.index ?? -1n;
+    const lastRead = first[first.length - 1]?.index ?? -1;
+    const entries = first.flatMap((s) => s.entries);
     return {
-      entries: first.flatMap((s) => s.entries),
+      entries,
       total,
       complete,
-      rest: async () => {
-        if (this.clears !== clears) return null;
+      all: async () => {
         const segments = await this.load();
-        return segments.filter((s) => s.index > lastRead).flatMap((s) => s.entries);
+        if (this.clears !== clears) return segments.flatMap((s) => s.entries);
+        return entries.concat(segments.filter((s) => s.index > lastRead).flatMap((s) => s.entries));
       },
-      read: async (from, count) => {
+      range: async (from, count) => {
         // Nothing is appended or cleared without the load, so the segments listed before it are
         // still all there.
         if (cold && !this.loading) {
           const first = Math.floor(from / SEGMENT_SIZE);
           const keys = cold.slice(first, Math.ceil((from + count) / SEGMENT_SIZE));
-          const raws = await this.storage.multiGet(keys.map(([, key]) => key));
-          const entries = raws.flatMap((raw) => parseSegment(raw).entries);
+          const read = (await this.read(keys)).flatMap((s) => s.entries);
           const skip = from - first * SEGMENT_SIZE;
-          return { entries: entries.slice(skip, skip + count), total };
+          return { entries: read.slice(skip, skip + count), total };
         }
         const segments = await this.load();
         if (this.clears !== clears) return null;
-        const entries: string[] = [];
+        const found: string[] = [];
         let place = 0;
         for (const segment of segments) {
           const end = place + segment.entries.length;
           if (end > from && place < from + count) {
-            entries.push(...segment.entries.slice(Math.max(from - place, 0), from + count - place));
+            found.push(...segment.entries.slice(Math.max(from - place, 0), from + count - place));
           }
           place = end;
         }
-        return { entries, total: place };
+        return { entries: found, total: place };
       },
     };
   }
@@ -184,7 +177,7 @@ export class SegmentedLog implements HistoryLog {
       changed.push(tail);
     }
     // New segments follow the highest that exists: a segment holding entries is never reused.
-    const after = (last?.index ?? -1n) + 1n;
+    const after = (last?.index ?? -1) + 1;
     let next = after;
     for (const entry of entries) {
       if (!tail || tail.entries.length >= SEGMENT_SIZE) {
@@ -198,8 +191,7 @@ export class SegmentedLog implements HistoryLog {
       JSON.stringify(s.entries),
     ]);
     // The head last: should the write stop midway, the segments written are complete anyway.
-    // Written as text: JSON.stringify takes no bigint, and the count may pass 2⁵³.
-    if (next > after) pairs.push([this.key, `{"segments":${next}}`]);
+    if (next > after) pairs.push([this.key, JSON.stringify({ segments: next })]);
     await this.storage.multiSet(pairs);
     // Memory follows only a write that landed, so a retry writes the same segments again.
     for (const segment of changed) {

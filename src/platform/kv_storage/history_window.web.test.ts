@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
 
-import { fakeOrigin, listKey, openTab, settle, urls } from '../../../test/fake_origin';
+import { fakeOrigin, openTab, settle, urls } from '../../../test/fake_origin';
 
 const origin = fakeOrigin();
 
@@ -112,60 +112,6 @@ describe('the first rows of the web history', () => {
       'https://unwritten.example/',
       'https://next.example/',
     ]);
-  });
-});
-
-describe('the first rows of a version-1 history', () => {
-  const legacy = urls(300, 'https://old.example/');
-  const segments = [legacy.slice(0, 256), legacy.slice(256)];
-
-  async function version1() {
-    const db = await openDB('lanyu-preferences', 1, {
-      upgrade: (db) => void db.createObjectStore('kv'),
-    });
-    const tx = db.transaction('kv', 'readwrite');
-    void tx.store.put(JSON.stringify({ segments: 2 }), listKey);
-    segments.forEach((s, i) => void tx.store.put(JSON.stringify(s), `${listKey}.${i}`));
-    await tx.done;
-    db.close();
-  }
-
-  it.each([
-    ['once they have moved', false],
-    ['while the move fails on a full disk', true],
-  ])(
-    'shows the old entries ahead of one appended before the first read, %s',
-    async (_case, full) => {
-      await version1();
-      const tab = openTab().store;
-      await tab.append('historyKey', 'https://new.example/');
-      await settle(tab);
-
-      origin.diskFull = full;
-      const window = await tab.getWindow('historyKey', 64);
-      expect(window.entries.slice(0, 64)).toEqual(legacy.slice(0, 64));
-      expect(window.total).toBe(legacy.length + 1);
-      expect(await window.all()).toEqual([...legacy, 'https://new.example/']);
-    },
-  );
-
-  it.each([
-    ['once they have moved', false],
-    ['while the move fails on a full disk', true],
-  ])('reads ranges across the old entries and the records after them, %s', async (_c, full) => {
-    await version1();
-    const tab = openTab().store;
-    const records = urls(700);
-    for (const url of records) void tab.append('historyKey', url);
-    await settle(tab);
-
-    origin.diskFull = full;
-    const window = await tab.getWindow('historyKey', 64);
-    const whole = [...legacy, ...records];
-    const total = whole.length;
-    expect(await window.range(0, 10)).toEqual({ entries: legacy.slice(0, 10), total });
-    expect(await window.range(250, 100)).toEqual({ entries: whole.slice(250, 350), total });
-    expect(await window.range(600, 512)).toEqual({ entries: whole.slice(600), total });
   });
 });
 

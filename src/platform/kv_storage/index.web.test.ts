@@ -1,34 +1,13 @@
 import { forceCloseDatabase } from 'fake-indexeddb';
 import { openDB } from 'idb';
 
-import { fakeOrigin, listKey, openTab, settle, urls } from '../../../test/fake_origin';
+import { fakeOrigin, openTab, settle } from '../../../test/fake_origin';
 import { NAMESPACE, PreferenceStore } from '../../utils/preference_store';
 
 const origin = fakeOrigin();
-const segment = (i: number) => `${listKey}.${i}`;
 
 /** The history as the next start reads it. */
 const restarted = () => openTab().store.getList('historyKey');
-
-/** A database as the first web build left it: the history as segments in `kv`. */
-async function version1(values: Record<string, string>) {
-  const db = await openDB('lanyu-preferences', 1, {
-    upgrade: (db) => void db.createObjectStore('kv'),
-  });
-  const tx = db.transaction('kv', 'readwrite');
-  for (const [key, value] of Object.entries(values)) void tx.store.put(value, key);
-  await tx.done;
-  db.close();
-}
-
-/** Every record of an object store, keys and values, in key order. */
-async function records(storeName: 'kv' | 'history'): Promise<[IDBValidKey, unknown][]> {
-  const db = await openDB('lanyu-preferences');
-  const store = db.transaction(storeName).store;
-  const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
-  db.close();
-  return keys.map((key, i) => [key, values[i]]);
-}
 
 describe('the web key-value storage', () => {
   it('keeps the layout the browser tests and the bench read', () => {
@@ -169,82 +148,12 @@ describe('a write retried after a failure', () => {
   );
 });
 
-describe('the version-1 history', () => {
-  // Twelve segments: storage lists "….10" and "….11" before "….2".
-  const segments = Array.from({ length: 12 }, (_, i) => urls(2, `https://s${i}.example/`));
-  const legacy = segments.flat();
-  const seeded = () =>
-    version1({
-      [`${NAMESPACE}agree`]: 'true',
-      [listKey]: JSON.stringify({ segments: segments.length }),
-      ...Object.fromEntries(segments.map((s, i) => [segment(i), JSON.stringify(s)])),
-    });
-
-  it('moves into the history records in number order, ahead of what was appended meanwhile', async () => {
-    await seeded();
-    const tab = openTab();
-    // Appending does not wait for the move: the first read makes it.
-    await tab.store.append('historyKey', 'https://new.example/');
-    await settle(tab.store);
-    expect(await tab.store.getList('historyKey')).toEqual([...legacy, 'https://new.example/']);
-
-    const history = await records('history');
-    expect(history.slice(0, legacy.length)).toEqual(
-      legacy.map((url, i) => [i - legacy.length, url]),
-    );
-    expect(await records('kv')).toEqual([[`${NAMESPACE}agree`, 'true']]);
-    expect(await restarted()).toEqual([...legacy, 'https://new.example/']);
-  });
-
-  it('keeps its damaged segments’ readable texts, and leaves in `kv` a segment with none', async () => {
-    const truncated = '["https://lost.example/","https://lo';
-    await version1({
-      [listKey]: '{"segm',
-      [segment(0)]: JSON.stringify(['https://s0.example/']),
-      [segment(1)]: truncated,
-      [segment(2)]: JSON.stringify(['https://s2.example/', 7, null]),
-      [segment(3)]: '{"a":1}',
-      [segment(4)]: JSON.stringify(['https://s4.example/']),
-    });
-    const readable = ['https://s0.example/', 'https://s2.example/', 'https://s4.example/'];
-    expect(await openTab().store.getList('historyKey')).toEqual(readable);
-    expect(await records('kv')).toEqual([
-      [segment(1), truncated],
-      [segment(3), '{"a":1}'],
-    ]);
-    // A later start moves nothing twice.
-    expect(await restarted()).toEqual(readable);
-    expect(await records('history')).toHaveLength(readable.length);
-  });
-
-  it('is shown first while the move fails on a full disk, and moves at a later read', async () => {
-    await seeded();
-    const tab = openTab();
-    origin.diskFull = true;
-    expect(await tab.store.getList('historyKey')).toEqual(legacy);
-    expect(await records('history')).toEqual([]);
-    origin.diskFull = false;
-    await tab.store.append('historyKey', 'https://new.example/');
-    await settle(tab.store);
-    expect(await tab.store.getList('historyKey')).toEqual([...legacy, 'https://new.example/']);
-    expect(await records('kv')).toEqual([[`${NAMESPACE}agree`, 'true']]);
-  });
-});
-
 describe('a clear', () => {
-  it('removes every tab’s records and the old segments, on a full disk too', async () => {
-    await version1({
-      [listKey]: JSON.stringify({ segments: 2 }),
-      [segment(0)]: JSON.stringify(['https://old.example/']),
-      [segment(1)]: 'garbage',
-    });
+  it('removes every tab’s records, on a full disk too', async () => {
     const a = openTab();
     const b = openTab();
     await a.store.append('historyKey', 'https://a.example/');
-    expect(await a.store.getList('historyKey')).toEqual([
-      'https://old.example/',
-      'https://a.example/',
-    ]);
+    expect(await a.store.getList('historyKey')).toEqual(['https://a.example/']);
     await b.store.append('historyKey', 'https://b.example/');
     await settle(a.store);
     await settle(b.store);
@@ -253,7 +162,6 @@ describe('a clear', () => {
     await b.store.clearList('historyKey');
     await settle(b.store);
     expect(await a.store.getList('historyKey')).toEqual([]);
-    expect(await records('kv')).toEqual([]);
     origin.diskFull = false;
     await a.store.append('historyKey', 'https://after.example/');
     await settle(a.store);
@@ -315,19 +223,5 @@ describe('a connection that fails the app', () => {
     // Later calls use that one, rather than leaving it open for good and opening another.
     await expect(tab.kvStorage.multiGet([`${NAMESPACE}agree`])).resolves.toEqual(['true']);
     expect(origin.connections.length).toBe(2);
-  });
-
-  it('tries again to open after an open that failed', async () => {
-    // A later build's database, left behind after going back to this build: version 2 is refused.
-    const newer = await openDB('lanyu-preferences', 3);
-    newer.close();
-    const tab = openTab();
-    await expect(tab.kvStorage.multiGet([`${NAMESPACE}agree`])).rejects.toThrow();
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.deleteDatabase('lanyu-preferences');
-      request.onsuccess = () => resolve();
-      request.onerror = () => reject(request.error);
-    });
-    await expect(tab.kvStorage.multiGet([`${NAMESPACE}agree`])).resolves.toEqual([null]);
   });
 });

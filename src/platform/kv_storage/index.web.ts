@@ -1,13 +1,6 @@
-import {
-  type DBSchema,
-  type IDBPDatabase,
-  type IDBPTransaction,
-  openDB,
-  type StoreNames,
-} from 'idb';
+import { deleteDB, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 
-import { parseSegment, segmentKeys } from '../../utils/segmented_log';
-import type { HistoryBatch, HistoryLog, HistoryWindow, KeyValueStorage } from './types';
+import type { HistoryBatch, HistoryLog, KeyValueStorage, ListWindow } from './types';
 
 /**
  * IndexedDB rather than localStorage: an origin's localStorage holds about 5 MB in all, less than a long
@@ -23,50 +16,201 @@ export const STORE_NAME = 'kv';
  * appends across tabs.
  */
 export const HISTORY_STORE = 'history';
-/** Version 1 kept the history as segments in `kv`; they are moved into `history` on first read. */
+/** The version a new database is created at; one of another build is used at the version it has. */
 export const DATABASE_VERSION = 2;
 
-/**
- * What the app writes. Values are typed as read, not as written: the origin's data may hold
- * anything (another build, the developer tools), and nothing that is not a text is shown.
- */
-interface PreferencesSchema extends DBSchema {
-  [STORE_NAME]: { key: string; value: unknown };
-  /** Counted keys from 1; the moved version-1 entries below 0. */
-  [HISTORY_STORE]: { key: number; value: unknown };
+type Stores = typeof STORE_NAME | typeof HISTORY_STORE;
+/** Untyped: the origin's data may hold anything (another build, the developer tools). */
+type Database = IDBPDatabase;
+type Transaction<Mode extends IDBTransactionMode> = IDBPTransaction<unknown, Stores[], Mode>;
+/** What the copying below needs of a store, whichever transaction it is in. */
+interface Readable {
+  getAll(): Promise<unknown[]>;
+  getAllKeys(): Promise<IDBValidKey[]>;
+}
+interface Writable {
+  add(value: string): Promise<unknown>;
+  put(value: string, key: string): Promise<unknown>;
 }
 
-type Stores = StoreNames<PreferencesSchema>;
-type Database = IDBPDatabase<PreferencesSchema>;
+/** The shape of each store this build writes: `kv` keyed from outside, `history` counting its keys. */
+const shapes = {
+  [STORE_NAME]: { usable: (s: Shape) => s.keyPath === null, options: {} },
+  [HISTORY_STORE]: {
+    usable: (s: Shape) => s.keyPath === null && s.autoIncrement,
+    options: { autoIncrement: true },
+  },
+};
+type Shape = { keyPath: string | string[] | null; autoIncrement: boolean };
+const storeNames = [STORE_NAME, HISTORY_STORE] as const;
 
+const isText = (v: unknown): v is string => typeof v === 'string';
+const text = (value: unknown): string | null => (isText(value) ? value : null);
+
+/** What this build can read of a store: `kv`'s entries under text keys, the history's texts in order. */
+async function readable(store: Readable, name: Stores): Promise<[string | undefined, string][]> {
+  const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
+  return keys.flatMap((key, i): [string | undefined, string][] => {
+    const value = values[i];
+    if (!isText(value)) return [];
+    if (name === HISTORY_STORE) return [[undefined, value]];
+    return isText(key) ? [[key, value]] : [];
+  });
+}
+
+/** Stores `entries` as this build keeps them: `kv` under their keys, the history under new ones. */
+function writeInto(store: Writable, entries: [string | undefined, string][]) {
+  for (const [key, value] of entries)
+    void (key === undefined ? store.add(value) : store.put(value, key));
+}
+
+/**
+ * The upgrade of every open: creates the stores this build needs where they are missing, and
+ * replaces one of another shape (another build's) by one of this shape holding what was readable
+ * in it. Other stores are left as they are.
+ */
+async function fitStores(db: Database, tx: IDBPTransaction<unknown, string[], 'versionchange'>) {
+  for (const name of storeNames) {
+    const { usable, options } = shapes[name];
+    if (!db.objectStoreNames.contains(name)) {
+      db.createObjectStore(name, options);
+      continue;
+    }
+    if (usable(tx.objectStore(name))) continue;
+    const kept = await readable(tx.objectStore(name), name);
+    db.deleteObjectStore(name);
+    writeInto(db.createObjectStore(name, options), kept);
+  }
+}
+
+/** Both stores are there, each of the shape this build writes. */
+function usable(db: Database): boolean {
+  if (!storeNames.every((name) => db.objectStoreNames.contains(name))) return false;
+  const tx = db.transaction(storeNames, 'readonly');
+  return storeNames.every((name) => shapes[name].usable(tx.objectStore(name)));
+}
+
+class Blocked extends Error {
+  override name = 'Blocked';
+  constructor() {
+    super('the upgrade waits for another tab to close the database');
+  }
+}
+
+const isNamed = (error: unknown, name: string) => error instanceof Error && error.name === name;
+
+/**
+ * Opens at `version` (the version there is when absent), fitting the stores if that upgrades. An
+ * upgrade waits for every other tab's connection to close: while one (of a build that does not close
+ * it when asked) stays open, the call fails at once rather than holding the app; the upgrade still
+ * lands once that tab closes it, and the connection it then brings is closed.
+ */
+function open(version?: number): Promise<Database> {
+  let told = false;
+  return new Promise<Database>((resolve, reject) => {
+    openDB(DATABASE_NAME, version, {
+      upgrade(db, _old, _new, tx) {
+        // A failed copy fails the upgrade: nothing of it lands.
+        fitStores(db, tx).catch(() => {
+          try {
+            tx.abort();
+          } catch {
+            // Already over.
+          }
+        });
+      },
+      blocked() {
+        told = true;
+        reject(new Blocked());
+      },
+    }).then((db) => (told ? db.close() : resolve(db)), reject);
+  });
+}
+
+/**
+ * Sets aside a database no upgrade can reach (at the highest version there is): what can be read of
+ * its flag and history is copied, then it is deleted and made anew with the copy in the transaction
+ * that creates it.
+ */
+async function setAside(): Promise<Database> {
+  const kept = new Map<Stores, [string | undefined, string][]>();
+  const old = await openDB(DATABASE_NAME);
+  try {
+    const present = storeNames.filter((name) => old.objectStoreNames.contains(name));
+    const tx = present.length > 0 ? old.transaction(present, 'readonly') : undefined;
+    for (const name of present) kept.set(name, await readable(tx!.objectStore(name), name));
+  } catch {
+    // Not readable: nothing of it to copy.
+  } finally {
+    old.close();
+  }
+  await deleteDB(DATABASE_NAME);
+  return openDB(DATABASE_NAME, DATABASE_VERSION, {
+    upgrade(db) {
+      for (const name of storeNames) {
+        writeInto(db.createObjectStore(name, shapes[name].options), kept.get(name) ?? []);
+      }
+    },
+  });
+}
+
+/**
+ * This build's connection: the database at this build's version, else at the higher one another
+ * build left, with the stores this build needs made by an upgrade from the version found.
+ */
+async function connect(): Promise<Database> {
+  for (let attempt = 0; ; attempt++) {
+    let db: Database;
+    try {
+      db = await open(DATABASE_VERSION);
+    } catch (error) {
+      if (!isNamed(error, 'VersionError')) throw error;
+      db = await open();
+    }
+    if (usable(db)) return db;
+    const { version } = db;
+    db.close();
+    if (version >= Number.MAX_SAFE_INTEGER) return setAside();
+    try {
+      return await open(version + 1);
+    } catch (error) {
+      // Another tab upgraded it meanwhile: look again.
+      if (!isNamed(error, 'VersionError') || attempt >= 2) throw error;
+    }
+  }
+}
+
+/** The connection in use, once open, and the promise of it (or of the one on its way). */
+let connected: Database | undefined;
 let opening: Promise<Database> | undefined;
+
+/** The next call opens anew, unless `db` is no longer the connection in use. */
+function forget(db: Database) {
+  if (connected !== db) return;
+  connected = undefined;
+  opening = undefined;
+}
 
 function database(): Promise<Database> {
   if (opening) return opening;
-  // Each callback below fires while its connection is the current one: `blocking` closes it as it
-  // forgets it, a closed connection fires no `terminated`, and a failed open is still current.
-  const forget = () => {
-    opening = undefined;
-  };
-  const pending: Promise<Database> = openDB<PreferencesSchema>(DATABASE_NAME, DATABASE_VERSION, {
-    upgrade(db) {
-      if (!db.objectStoreNames.contains(STORE_NAME)) db.createObjectStore(STORE_NAME);
-      if (!db.objectStoreNames.contains(HISTORY_STORE)) {
-        db.createObjectStore(HISTORY_STORE, { autoIncrement: true });
-      }
+  const pending = connect().then(
+    (db) => {
+      // A newer build's upgrade in another tab, or the site's data being deleted, waits for this
+      // connection to close; the next call opens anew, at whatever version is there then.
+      db.addEventListener('versionchange', () => {
+        db.close();
+        forget(db);
+      });
+      // Closed by the browser (site data cleared, the disk gone).
+      db.addEventListener('close', () => forget(db));
+      if (opening === pending) connected = db;
+      return db;
     },
-    // A newer version in another tab, or the site's data being deleted, waits for this
-    // connection to close; the next call opens anew.
-    blocking(_version, _newer, event) {
-      (event.target as IDBDatabase).close();
-      forget();
+    (error: unknown) => {
+      if (opening === pending) opening = undefined;
+      throw error;
     },
-    // Closed by the browser (site data cleared, the disk gone).
-    terminated: forget,
-  }).catch((error: unknown) => {
-    forget();
-    throw error;
-  });
+  );
   opening = pending;
   return pending;
 }
@@ -75,18 +219,18 @@ function database(): Promise<Database> {
  * Runs `work` in one transaction and answers once that transaction has committed: a request that
  * succeeded means nothing while its transaction may still abort (a full quota aborts at commit).
  */
-async function transaction<Names extends Stores[], Mode extends IDBTransactionMode, T>(
-  stores: Names,
+async function transaction<Mode extends IDBTransactionMode, T>(
+  stores: Stores[],
   mode: Mode,
-  work: (tx: IDBPTransaction<PreferencesSchema, Names, Mode>) => Promise<T>,
+  work: (tx: Transaction<Mode>) => Promise<T>,
 ): Promise<T> {
   const db = await database();
-  let tx: IDBPTransaction<PreferencesSchema, Names, Mode>;
+  let tx: Transaction<Mode>;
   try {
     tx = db.transaction(stores, mode);
   } catch (error) {
     // A connection closed under us: fail this call, open a new one for the next.
-    if (opening) void opening.then((current) => current === db && (opening = undefined));
+    forget(db);
     throw error;
   }
   const working = work(tx).catch((error: unknown) => {
@@ -109,19 +253,14 @@ async function transaction<Names extends Stores[], Mode extends IDBTransactionMo
  */
 const REST_CHUNK = 4096;
 
-/** Where a ranged read of the history ended; see `readWindow`. */
+/** Where a ranged read of the history ended: the records after `key` start at place `place`. */
 interface RecordMark {
   place: number;
   key: number;
-  legacy: number;
 }
 
 /** Marks a window keeps: a read near the view's rows and the background's read of the rest. */
 const MARKS_KEPT = 8;
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 export const kvStorage = {
   multiGet: (keys) =>
@@ -143,185 +282,102 @@ export const kvStorage = {
     ),
 } satisfies KeyValueStorage;
 
-type BothStores = [typeof STORE_NAME, typeof HISTORY_STORE];
-const bothStores = (): BothStores => [STORE_NAME, HISTORY_STORE];
-
-interface LegacySegment {
-  key: string;
-  entries: string[];
-  damaged: boolean;
-}
-
-/** Reads the version-1 segments of `key` from `kv`, in segment order. */
-async function readLegacy(
-  tx: IDBPTransaction<PreferencesSchema, BothStores, IDBTransactionMode>,
-  key: string,
-): Promise<LegacySegment[]> {
-  const kv = tx.objectStore(STORE_NAME);
-  const keys = segmentKeys(key, (await kv.getAllKeys()).map(String));
-  const raws = await Promise.all(keys.map(([, k]) => kv.get(k)));
-  return keys.map(([, k], i) => {
-    const { entries, frozen } = parseSegment(text(raws[i]));
-    return { key: k, entries, damaged: frozen };
-  });
-}
+const readAll = () =>
+  transaction([HISTORY_STORE], 'readonly', async (tx) =>
+    (await tx.objectStore(HISTORY_STORE).getAll()).filter(isText),
+  );
 
 /**
  * The web history: records in `history`, shared by every tab of the origin. Nothing of it is held
  * in memory, so each read sees every tab's appends and every tab's clear.
  */
 class IndexedDbLog implements HistoryLog {
-  private migration: Promise<void> | undefined;
-
-  /** `key` names the version-1 segments (`<key>.<i>`) and their head (`<key>`). */
-  constructor(private readonly key: string) {}
-
   async ready(): Promise<void> {}
 
-  /**
-   * Moves the version-1 segments into `history` in one transaction, so either all of them move or
-   * none does. They take the keys before the first counted one (negative numbers), so they stay
-   * ahead of whatever was appended meanwhile. A segment that yields nothing readable stays as
-   * stored. A failed move (a full quota) is tried again at the next read; reads show the old
-   * segments until then.
-   */
-  private migrate(): Promise<void> {
-    this.migration ??= transaction(bothStores(), 'readwrite', async (tx) => {
-      const segments = await readLegacy(tx, this.key);
-      const kv = tx.objectStore(STORE_NAME);
-      const history = tx.objectStore(HISTORY_STORE);
-      const entries = segments.flatMap((s) => s.entries);
-      const writes: Promise<unknown>[] = entries.map((entry, i) =>
-        history.add(entry, i - entries.length),
-      );
-      for (const s of segments) {
-        if (s.entries.length > 0 || !s.damaged) writes.push(kv.delete(s.key));
-      }
-      // The head goes with its segments; one left without any names none.
-      writes.push(kv.delete(this.key));
-      await Promise.all(writes);
-    }).catch(() => {
-      this.migration = undefined;
-    });
-    return this.migration;
-  }
-
-  async readAll(): Promise<string[]> {
-    await this.migrate();
-    return transaction(bothStores(), 'readonly', async (tx) => {
-      const [legacy, records] = await Promise.all([
-        readLegacy(tx, this.key),
-        tx.objectStore(HISTORY_STORE).getAll(),
-      ]);
-      return [
-        ...legacy.flatMap((s) => s.entries),
-        ...records.filter((v): v is string => typeof v === 'string'),
-      ];
-    });
+  readAll(): Promise<string[]> {
+    return readAll();
   }
 
   /**
-   * The count and the first `size` records in key order, in one transaction, ahead of the old
-   * segments while they have not moved. The rest continues after the window's last key, so what
-   * any tab appended since follows it; should that key be gone, a clear came since. A ranged read
-   * steps a key cursor over the records before its places: no read holds more than it returns.
+   * The count and the first `size` records in key order, in one transaction. The rest continues
+   * after the window's last key, so what any tab appended since follows it; should that key be
+   * gone, a clear came since. A ranged read steps a key cursor over the records before its places:
+   * no read holds more than it returns.
    */
-  async readWindow(size: number): Promise<HistoryWindow> {
-    await this.migrate();
-    const window = await transaction(bothStores(), 'readonly', async (tx) => {
+  async readWindow(size: number): Promise<ListWindow> {
+    const window = await transaction([HISTORY_STORE], 'readonly', async (tx) => {
       const history = tx.objectStore(HISTORY_STORE);
-      const [legacy, total, keys, values] = await Promise.all([
-        readLegacy(tx, this.key),
+      const [total, keys, values] = await Promise.all([
         history.count(),
-        history.getAllKeys(null, size),
+        history.getAllKeys(null, size) as Promise<number[]>,
         history.getAll(null, size),
       ]);
-      const old = legacy.flatMap((s) => s.entries);
-      const entries = values.filter(isText);
-      return {
-        entries: old.concat(entries),
-        total: old.length + total,
-        complete: keys.length < size,
-        last: keys[keys.length - 1],
-        records: keys.length,
-        legacy: old.length,
-      };
+      return { entries: values.filter(isText), total, keys };
     });
-    const { last } = window;
-    // Where earlier reads ended: the records after `key` start at record place `place`, while
-    // `legacy` old entries stood before the records. Later reads step on from the nearest one
-    // instead of counting from the first record. Only a clear removes records, and a read checks
-    // for one first, so a mark stays true until then.
-    const marks: RecordMark[] = [];
-    if (last !== undefined) marks.push({ place: window.records, key: last, legacy: window.legacy });
-    return {
-      entries: window.entries,
-      total: window.total,
-      complete: window.complete,
-      read: (from, count) =>
-        transaction(bothStores(), 'readonly', async (tx) => {
-          const history = tx.objectStore(HISTORY_STORE);
-          const [kept, legacy, stored] = await Promise.all([
-            last === undefined ? undefined : history.getKey(last),
-            readLegacy(tx, this.key),
-            history.count(),
-          ]);
-          if (last !== undefined && kept === undefined) return null;
-          const old = legacy.flatMap((s) => s.entries);
-          const entries = old.slice(from, from + count);
-          // Record places: the old segments, while they have not moved, come first.
-          const start = Math.max(from - old.length, 0);
-          const wanted = from + count - old.length - start;
-          if (wanted <= 0) return { entries, total: old.length + stored };
-          let mark: RecordMark | undefined;
-          for (const m of marks) {
-            if (m.legacy === old.length && m.place <= start && (!mark || m.place > mark.place)) {
-              mark = m;
-            }
-          }
-          let range = mark ? IDBKeyRange.lowerBound(mark.key, true) : null;
-          const skip = start - (mark?.place ?? 0);
-          if (skip > 0) {
-            // Keys need not follow one another (a clear leaves a gap): step over the records.
-            const cursor = await (await history.openKeyCursor(range))?.advance(skip);
-            if (!cursor) return { entries, total: old.length + stored };
-            range = IDBKeyRange.lowerBound(cursor.key);
-          }
-          const [keys, values] = await Promise.all([
-            history.getAllKeys(range, wanted),
-            history.getAll(range, wanted),
-          ]);
-          if (keys.length > 0) {
-            marks.push({
-              place: start + keys.length,
-              key: keys[keys.length - 1],
-              legacy: old.length,
-            });
-            if (marks.length > MARKS_KEPT) marks.shift();
-          }
-          return { entries: entries.concat(values.filter(isText)), total: old.length + stored };
-        }),
-      rest: () =>
-        transaction([HISTORY_STORE], 'readonly', async (tx) => {
-          const history = tx.objectStore(HISTORY_STORE);
-          if (last === undefined) return history.getAll().then((v) => v.filter(isText));
-          let range = IDBKeyRange.lowerBound(last, true);
-          const [kept, ...first] = await Promise.all([
-            history.getKey(last),
+    const { keys } = window;
+    const last = keys[keys.length - 1];
+    // Where earlier reads ended; later reads step on from the nearest one instead of counting from
+    // the first record. Only a clear removes records, and a read checks for one first, so a mark
+    // stays true until then.
+    const marks: RecordMark[] = last === undefined ? [] : [{ place: keys.length, key: last }];
+    /** The records after the window, in steps; null once its last record is gone. */
+    const rest = () =>
+      transaction([HISTORY_STORE], 'readonly', async (tx) => {
+        const history = tx.objectStore(HISTORY_STORE);
+        if (last === undefined) return (await history.getAll()).filter(isText);
+        let range = IDBKeyRange.lowerBound(last, true);
+        const [kept, ...first] = await Promise.all([
+          history.getKey(last),
+          history.getAllKeys(range, REST_CHUNK),
+          history.getAll(range, REST_CHUNK),
+        ]);
+        if (kept === undefined) return null;
+        const found: string[] = [];
+        for (let [keys, values] = first; ;) {
+          found.push(...values.filter(isText));
+          if (keys.length < REST_CHUNK) return found;
+          range = IDBKeyRange.lowerBound(keys[keys.length - 1], true);
+          [keys, values] = await Promise.all([
             history.getAllKeys(range, REST_CHUNK),
             history.getAll(range, REST_CHUNK),
           ]);
-          if (kept === undefined) return null;
-          const rest: string[] = [];
-          for (let [keys, values] = first; ;) {
-            for (const value of values) if (isText(value)) rest.push(value);
-            if (keys.length < REST_CHUNK) return rest;
-            range = IDBKeyRange.lowerBound(keys[keys.length - 1], true);
-            [keys, values] = await Promise.all([
-              history.getAllKeys(range, REST_CHUNK),
-              history.getAll(range, REST_CHUNK),
-            ]);
+        }
+      });
+    return {
+      entries: window.entries,
+      total: window.total,
+      complete: keys.length < size,
+      all: async () => {
+        const after = await rest();
+        return after === null ? readAll() : window.entries.concat(after);
+      },
+      range: (from, count) =>
+        transaction([HISTORY_STORE], 'readonly', async (tx) => {
+          const history = tx.objectStore(HISTORY_STORE);
+          const [kept, total] = await Promise.all([
+            last === undefined ? undefined : history.getKey(last),
+            history.count(),
+          ]);
+          if (last !== undefined && kept === undefined) return null;
+          let mark: RecordMark | undefined;
+          for (const m of marks) if (m.place <= from && (!mark || m.place > mark.place)) mark = m;
+          let range = mark ? IDBKeyRange.lowerBound(mark.key, true) : null;
+          const skip = from - (mark?.place ?? 0);
+          if (skip > 0) {
+            // Keys need not follow one another (a clear leaves a gap): step over the records.
+            const cursor = await (await history.openKeyCursor(range))?.advance(skip);
+            if (!cursor) return { entries: [], total };
+            range = IDBKeyRange.lowerBound(cursor.key);
           }
+          const [found, values] = await Promise.all([
+            history.getAllKeys(range, count) as Promise<number[]>,
+            history.getAll(range, count),
+          ]);
+          if (found.length > 0) {
+            marks.push({ place: from + found.length, key: found[found.length - 1] });
+            if (marks.length > MARKS_KEPT) marks.shift();
+          }
+          return { entries: values.filter(isText), total };
         }),
     };
   }
@@ -340,7 +396,7 @@ class IndexedDbLog implements HistoryLog {
         const newest = history.openKeyCursor(IDBKeyRange.upperBound(Infinity), 'prev');
         const adding = add();
         const cursor = await newest;
-        batch.mark = cursor ? cursor.key : null;
+        batch.mark = cursor ? (cursor.key as number) : null;
         await adding;
       } else if (mark === null || (await history.getKey(mark)) !== undefined) {
         await add();
@@ -350,16 +406,11 @@ class IndexedDbLog implements HistoryLog {
 
   /** Only deletions: a full quota does not stop it. */
   clear(): Promise<void> {
-    return transaction(bothStores(), 'readwrite', async (tx) => {
-      const clearing = tx.objectStore(HISTORY_STORE).clear();
-      const kv = tx.objectStore(STORE_NAME);
-      const segments = await readLegacy(tx, this.key);
-      await Promise.all([clearing, ...segments.map((s) => kv.delete(s.key)), kv.delete(this.key)]);
-    });
+    return transaction([HISTORY_STORE], 'readwrite', (tx) => tx.objectStore(HISTORY_STORE).clear());
   }
 }
 
-/** The list stored under `key`: one record per entry in the `history` store. */
-export function openHistoryLog(key: string): HistoryLog {
-  return new IndexedDbLog(key);
+/** The browsing history: one record per entry in its own store (`key` names it on the phones). */
+export function openHistoryLog(_key: string): HistoryLog {
+  return new IndexedDbLog();
 }

@@ -18,37 +18,31 @@ export interface HistoryBatch {
   mark?: number | null;
 }
 
-/** Entries read at a run of places in a log, and how long the log is now. */
-export interface HistoryRange {
+/** Entries read at a run of places in a list, and the list's length at that read. */
+export interface ListRange {
   /** The texts at the places asked for, in order; damaged values are left out. */
-  readonly entries: string[];
-  /** How many entries the log holds now, as `HistoryWindow.total` counts them. */
+  readonly entries: readonly string[];
+  /** How many entries the list holds at this read; damaged values count where only a full read could tell. */
   readonly total: number;
 }
 
-/** The oldest entries of a log, read without the others, so a long list shows its first rows at once. */
-export interface HistoryWindow {
-  /** The oldest stored entries, in order: about as many as asked for. */
-  readonly entries: string[];
-  /**
-   * How many entries the log held when the window was read. Where only a full read could tell
-   * (damaged values), a count from the layout: the rest is what is shown.
-   */
-  readonly total: number;
-  /** The window holds every stored entry. */
+/**
+ * The oldest entries of a list, read without the others, so a long list shows its first rows at
+ * once; the rest is read through it afterwards.
+ */
+export interface ListWindow extends ListRange {
+  /** The window holds every entry. */
   readonly complete: boolean;
   /**
-   * Every entry stored after the window, oldest first, including those appended since. null when
-   * the window's own entries are gone (a clear came since, by any writer): it no longer shows the
-   * log, and `readAll` does.
+   * The whole list, oldest first: the window and what followed it when this is read. After a
+   * clear that came since (by any writer), what the list holds now.
    */
-  rest(): Promise<string[] | null>;
+  all(): Promise<string[]>;
   /**
-   * The stored entries at places [from, from + count), counted from the oldest, read without the
-   * others; past the end, whatever was appended since (or nothing). null once the window's own
-   * entries are gone, as for `rest`.
+   * The entries at places [from, from + count) as the list stands at this read; past the end,
+   * whatever was appended since (or nothing). null after a clear that came since.
    */
-  read(from: number, count: number): Promise<HistoryRange | null>;
+  range(from: number, count: number): Promise<ListRange | null>;
 }
 
 /** Where a list of texts lives: entries in the order they were appended, from every writer. */
@@ -58,7 +52,7 @@ export interface HistoryLog {
   /** Every stored entry, oldest first. */
   readAll(): Promise<string[]>;
   /** The oldest `size` entries or so, what the log holds in all, and a way to read the others. */
-  readWindow(size: number): Promise<HistoryWindow>;
+  readWindow(size: number): Promise<ListWindow>;
   /** Stores the batch after every stored entry, all of it or none. */
   append(batch: HistoryBatch): Promise<void>;
   /** Removes every entry, stored by any writer; needs no room. */
