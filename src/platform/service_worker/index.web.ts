@@ -1,3 +1,4 @@
+import { START_MARK } from './start_mark';
 import type { RegisterServiceWorker } from './types';
 
 /** Written into the web export by `buildWeb()` (scripts/build_web.ts). */
@@ -10,6 +11,8 @@ export const SERVICE_WORKER_PATH = '/sw.js';
  */
 export const registerServiceWorker: RegisterServiceWorker = () => {
   if (__DEV__) return;
+  // The start-up script has run: the built page's start guard (start_guard.ts) needs no reload.
+  (window as unknown as Record<string, unknown>)[START_MARK] = true;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register(SERVICE_WORKER_PATH).catch(() => undefined);
 };

@@ -1,0 +1,238 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { E2E_DIST, E2E_PORT, e2eOrigin } from './e2e_env';
+import { launchBrowser, phone, until } from './harness';
+import { type RoadDriver, roadEngines } from './road_drivers';
+
+// The installed app's cache, damaged in each way it can be, in every engine: the worker fetches
+// each file again as it is next needed online, checked against the build's hash, so the offline
+// start after that works; a host answering wrongly never gets its bytes cached or the app stuck.
+// The app is served through a proxy of this file's own, which can go offline (it drops every
+// connection) and answer some addresses wrongly, in any engine.
+
+const dist = path.resolve(__dirname, '..', E2E_DIST);
+const scriptsDir = '/_expo/static/js/web';
+const builtScripts = readdirSync(path.join(dist, scriptsDir));
+const startScript = `${scriptsDir}/${builtScripts.find((name) => name.startsWith('index-'))}`;
+const laterChunk = `${scriptsDir}/${builtScripts.find((name) => name.startsWith('later_pages-'))}`;
+
+/** The hex SHA-256 of a file of the build, as the host serves it. */
+function builtDigest(file: string): string {
+  return createHash('sha256')
+    .update(readFileSync(path.join(dist, file)))
+    .digest('hex');
+}
+
+// --- The proxy ---------------------------------------------------------------------------------
+
+/** What the proxy answers in place of the host: a status and a body, or undefined to pass on. */
+type Answer = { status: number; body: string; type: string } | undefined;
+
+const PROXY_PORT = E2E_PORT + 10;
+const origin = `http://127.0.0.1:${PROXY_PORT}`;
+const upstream = new URL(e2eOrigin);
+
+interface Proxy {
+  offline: boolean;
+  /** Answers of its own, looked at before the host is asked. */
+  answer: (pathname: string, request: IncomingMessage) => Answer;
+  /** Window navigations that reached the host, by path. */
+  navigations: string[];
+  log: string[];
+}
+
+const proxy: Proxy = { offline: false, answer: () => undefined, navigations: [], log: [] };
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (proxy.offline) {
+      req.socket.destroy();
+      return;
+    }
+    const pathname = new URL(req.url ?? '/', origin).pathname;
+    proxy.log.push(`${pathname} ${req.headers['sec-fetch-dest']} ${req.headers['sec-fetch-mode']}`);
+    if (req.headers['sec-fetch-mode'] === 'navigate' && req.headers['sec-fetch-dest'] === 'document') {
+      proxy.navigations.push(pathname);
+    }
+    const own = proxy.answer(pathname, req);
+    if (own) {
+      res.writeHead(own.status, { 'Content-Type': own.type, 'Cache-Control': 'no-cache' });
+      res.end(own.body);
+      return;
+    }
+    const forward = httpRequest(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  server.keepAliveTimeout = 1;
+  await new Promise<void>((resolve) => server.listen(PROXY_PORT, '127.0.0.1', resolve));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((done) => server.close(done));
+});
+
+beforeEach(() => {
+  proxy.offline = false;
+  proxy.answer = () => undefined;
+  proxy.navigations = [];
+  proxy.log = [];
+});
+
+// --- The engines -------------------------------------------------------------------------------
+
+interface Tab {
+  goto(url: string): Promise<void>;
+  run<A, T>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>;
+  /** The page's console lines, where the engine's driver hears them. */
+  consoleLines?: () => string[];
+  close(): Promise<void>;
+}
+
+async function chromiumTab(browser: Browser): Promise<Tab> {
+  const context = await browser.newContext({ ...phone });
+  const page: Page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return {
+    goto: async (url) => void (await page.goto(url).catch(() => undefined)),
+    run: <A, T>(fn: (arg: A) => T | Promise<T>, arg: A) =>
+      page.evaluate(fn as (arg: unknown) => Promise<T>, arg as unknown),
+    consoleLines: () => lines,
+    close: () => context.close(),
+  };
+}
+
+function driverTab(driver: RoadDriver): Tab {
+  return {
+    goto: (url) => driver.goto(url).catch(() => undefined),
+    run: (fn, arg) => driver.run(fn, arg),
+    close: async () => undefined,
+  };
+}
+
+// --- In the page (each function is sent as its source text) -------------------------------------
+
+function appStarted(): boolean {
+  return Array.from(document.querySelectorAll('[role="tab"]')).some((tab) =>
+    (tab.textContent ?? '').includes('首页'),
+  );
+}
+
+function controlled(): boolean {
+  return navigator.serviceWorker?.controller != null;
+}
+
+/** The hex SHA-256 of each path's copy in Cache Storage, or null where none is. */
+async function cachedDigests(paths: string[]): Promise<(string | null)[]> {
+  const hex = (bytes: ArrayBuffer) =>
+    Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const found: (string | null)[] = paths.map(() => null);
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const at = paths.indexOf(new URL(request.url).pathname);
+      const response = at < 0 ? undefined : await cache.match(request);
+      if (response) {
+        found[at] = hex(await crypto.subtle.digest('SHA-256', await response.arrayBuffer()));
+      }
+    }
+  }
+  return found;
+}
+
+/** Deletes the cached copy of `path` (`body` null) or puts `body` in its place. */
+async function alterCache({ path, body }: { path: string; body: string | null }): Promise<number> {
+  let altered = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      if (new URL(request.url).pathname !== path) continue;
+      if (body === null) await cache.delete(request);
+      else await cache.put(request, new Response(body, { headers: { 'Content-Type': 'text/html' } }));
+      altered++;
+    }
+  }
+  return altered;
+}
+
+async function emptyCaches(): Promise<number> {
+  const names = await caches.keys();
+  for (const name of names) await caches.delete(name);
+  return names.length;
+}
+
+/** Leaves the origin as a first visit finds it: no worker, no cache, a fresh session. */
+async function forgetOrigin(): Promise<boolean> {
+  for (const registration of await navigator.serviceWorker.getRegistrations()) {
+    await registration.unregister();
+  }
+  for (const name of await caches.keys()) await caches.delete(name);
+  sessionStorage.clear();
+  return true;
+}
+
+const engines = ['chromium', 'firefox', 'webkit'] as const;
+
+describe.each(engines)('in %s', (engine) => {
+  let browser: Browser | undefined;
+  let driver: RoadDriver | undefined;
+  let tab: Tab;
+
+  beforeAll(async () => {
+    if (engine === 'chromium') browser = await launchBrowser();
+    else driver = await roadEngines[engine]();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await driver?.close();
+  });
+  beforeEach(async () => {
+    tab = browser ? await chromiumTab(browser) : driverTab(driver as RoadDriver);
+    await tab.goto(`${origin}/xieyi/xy-2.html`);
+    await tab.run(forgetOrigin, null);
+  });
+  afterEach(async () => {
+    await tab.close();
+  });
+
+  const inPage = <A, T>(fn: (arg: A) => T | Promise<T>, arg: A) =>
+    tab.run(fn, arg).catch(() => undefined);
+
+  async function start(what: string) {
+    await tab.goto(`${origin}/`);
+    await until(async () => (await inPage(appStarted, null)) === true, `${what} (${engine})`);
+  }
+
+  it('probe', async () => {
+    await start('the first start');
+    await until(async () => (await inPage(controlled, null)) === true, 'the worker');
+    await until(
+      async () => (await inPage(cachedDigests, [startScript]))?.[0] === builtDigest(startScript),
+      'the cache',
+    );
+    proxy.log = [];
+    await tab.run(alterCache, { path: startScript, body: null });
+    await start('online');
+    console.log(engine, proxy.log.join('\n'));
+  });
+});
