@@ -57,7 +57,10 @@ beforeAll(async () => {
     }
     const pathname = new URL(req.url ?? '/', origin).pathname;
     proxy.log.push(`${pathname} ${req.headers['sec-fetch-dest']} ${req.headers['sec-fetch-mode']}`);
-    if (req.headers['sec-fetch-mode'] === 'navigate' && req.headers['sec-fetch-dest'] === 'document') {
+    if (
+      req.headers['sec-fetch-mode'] === 'navigate' &&
+      req.headers['sec-fetch-dest'] === 'document'
+    ) {
       proxy.navigations.push(pathname);
     }
     const own = proxy.answer(pathname, req);
@@ -168,7 +171,8 @@ async function alterCache({ path, body }: { path: string; body: string | null })
     for (const request of await cache.keys()) {
       if (new URL(request.url).pathname !== path) continue;
       if (body === null) await cache.delete(request);
-      else await cache.put(request, new Response(body, { headers: { 'Content-Type': 'text/html' } }));
+      else
+        await cache.put(request, new Response(body, { headers: { 'Content-Type': 'text/html' } }));
       altered++;
     }
   }
@@ -223,16 +227,153 @@ describe.each(engines)('in %s', (engine) => {
     await until(async () => (await inPage(appStarted, null)) === true, `${what} (${engine})`);
   }
 
-  it('probe', async () => {
+  const shell = [startScript, '/index.html', laterChunk];
+  const builtShell = () => shell.map(builtDigest);
+
+  /** Whether the worker controls the page and its cache holds the shell as built. */
+  async function installed(): Promise<boolean> {
+    if ((await inPage(controlled, null)) !== true) return false;
+    const digests = await inPage(cachedDigests, shell);
+    return JSON.stringify(digests) === JSON.stringify(builtShell());
+  }
+
+  async function install() {
     await start('the first start');
-    await until(async () => (await inPage(controlled, null)) === true, 'the worker');
-    await until(
-      async () => (await inPage(cachedDigests, [startScript]))?.[0] === builtDigest(startScript),
-      'the cache',
-    );
-    proxy.log = [];
-    await tab.run(alterCache, { path: startScript, body: null });
-    await start('online');
-    console.log(engine, proxy.log.join('\n'));
+    await until(installed, `the worker to install (${engine})`);
+  }
+
+  /** The later pages' chunk as the page gets it now: its digest, or why it failed. */
+  async function laterChunkDigest(): Promise<string | undefined> {
+    return inPage(async (url: string) => {
+      const response = await fetch(url);
+      const bytes = await crypto.subtle.digest('SHA-256', await response.arrayBuffer());
+      return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+    }, laterChunk);
+  }
+
+  /** An offline start: the shell and the later pages' chunk come from the cache. */
+  async function startsOffline() {
+    proxy.offline = true;
+    try {
+      await start('the offline start');
+      await expect(laterChunkDigest()).resolves.toBe(builtDigest(laterChunk));
+    } finally {
+      proxy.offline = false;
+    }
+  }
+
+  const damagedScript = '<!DOCTYPE html><html><body>not the script</body></html>';
+  const damagedPage = 'a damaged page';
+
+  it.each([
+    ['a deleted start-up script', startScript, null],
+    ['a deleted index.html', '/index.html', null],
+    ['a damaged start-up script', startScript, damagedScript],
+    ['a damaged index.html', '/index.html', damagedPage],
+  ])(
+    '%s is fetched again on the next online start, and the offline start works',
+    async (_case, file, body) => {
+      await install();
+      await expect(tab.run(alterCache, { path: file, body })).resolves.toBe(1);
+      proxy.navigations = [];
+      await start('the online start after the damage');
+      await until(installed, `the cache to be repaired (${engine})`);
+      await startsOffline();
+    },
+  );
+
+  it('a whole cache emptied is filled again on the next online start, pages not opened too', async () => {
+    await install();
+    await expect(tab.run(emptyCaches, null)).resolves.toBeGreaterThan(0);
+    proxy.navigations = [];
+    await start('the online start after the damage');
+    await until(installed, `the cache to be filled again (${engine})`);
+    await startsOffline();
   });
+
+  /** The host answers `file` with other bytes, to the worker's fetches only or to every one. */
+  function hostDamages(file: string, to: 'the worker' | 'everyone') {
+    proxy.navigations = [];
+    proxy.answer = (pathname, request) =>
+      pathname === file && (to === 'everyone' || request.headers['sec-fetch-dest'] === 'empty')
+        ? { status: 200, body: damagedScript, type: 'application/javascript' }
+        : undefined;
+  }
+
+  it('a start-up script the worker cannot get as built starts once from the network, past it', async () => {
+    await install();
+    await tab.run(alterCache, { path: startScript, body: null });
+    hostDamages(startScript, 'the worker');
+    await start('the start past the worker');
+    expect(proxy.navigations).toEqual(['/']);
+    // Said in the console (heard where the engine's driver hears it).
+    if (tab.consoleLines) {
+      expect(tab.consoleLines().filter((line) => line.includes('could not run'))).toEqual([
+        expect.stringContaining('starting again from the network'),
+      ]);
+    }
+    // Nothing of the host's other bytes was kept: once it answers right, the worker is back.
+    proxy.answer = () => undefined;
+    await start('the next start');
+    await until(installed, `the worker to install again (${engine})`);
+    await startsOffline();
+  });
+
+  it('a start-up script that cannot run from the network either reloads once only', async () => {
+    await install();
+    await tab.run(alterCache, { path: startScript, body: null });
+    hostDamages(startScript, 'everyone');
+    await tab.goto(`${origin}/`);
+    const gaveUp = () =>
+      tab.consoleLines
+        ? tab.consoleLines().some((line) => line.includes('not even from the network'))
+        : inPage(
+            () =>
+              document.readyState === 'complete' &&
+              navigator.serviceWorker.controller === null &&
+              sessionStorage.length > 0,
+            null,
+          ).then((done) => done === true);
+    await until(gaveUp, `the start to give up (${engine})`);
+    expect(proxy.navigations).toEqual(['/']);
+    await expect(inPage(appStarted, null)).resolves.toBe(false);
+  });
+
+  /** The worker that controls the page: its script and state. */
+  function runningWorker() {
+    return inPage(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const worker = registration?.active;
+      return worker ? `${worker.scriptURL} ${worker.state}` : 'none';
+    }, null);
+  }
+
+  it.each([
+    ['404', 404, 'Not Found'],
+    ['500', 500, 'Internal Server Error'],
+    ['a script that does not run', 200, 'this is not a worker ('],
+  ])(
+    'sw.js answering %s keeps the running worker, and the app starts',
+    async (_case, status, body) => {
+      await install();
+      const before = await runningWorker();
+      expect(before).toBe(`${origin}/sw.js activated`);
+      proxy.answer = (pathname) =>
+        pathname === '/sw.js' ? { status, body, type: 'application/javascript' } : undefined;
+      proxy.log = [];
+      await start('the start with sw.js answering wrongly');
+      const update = await inPage(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.update().then(
+          () => 'updated',
+          () => 'rejected',
+        );
+      }, null);
+      expect(update).toBe('rejected');
+      expect(proxy.log.filter((line) => line.startsWith('/sw.js')).length).toBeGreaterThan(0);
+      await expect(runningWorker()).resolves.toBe(before);
+      await expect(inPage(controlled, null)).resolves.toBe(true);
+      await startsOffline();
+    },
+  );
 });
