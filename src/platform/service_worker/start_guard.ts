@@ -11,11 +11,20 @@ function framed(): boolean {
   }
 }
 
+/**
+ * The tab's own session storage: the guard runs in the page's head, before and outside the app,
+ * and its mark belongs to the tab, not to the app's stored state.
+ */
+// eslint-disable-next-line no-restricted-globals
+const tabSession = (): Storage => sessionStorage;
+
+/** Sets or clears the mark of a start from the network (or only reads it); true if it is set. */
 function sessionFlag(set?: boolean): boolean {
   try {
-    if (set === true) sessionStorage.setItem(NETWORK_START_KEY, '1');
-    if (set === false) sessionStorage.removeItem(NETWORK_START_KEY);
-    return sessionStorage.getItem(NETWORK_START_KEY) !== null;
+    const session = tabSession();
+    if (set === true) session.setItem(NETWORK_START_KEY, '1');
+    if (set === false) session.removeItem(NETWORK_START_KEY);
+    return session.getItem(NETWORK_START_KEY) !== null;
   } catch {
     // No storage: no way to count the reload, so none is made.
     return true;
