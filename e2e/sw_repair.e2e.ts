@@ -14,6 +14,11 @@ import { type RoadDriver, roadEngines } from './road_drivers';
 // start after that works; a host answering wrongly never gets its bytes cached or the app stuck.
 // The app is served through a proxy of this file's own, which can go offline (it drops every
 // connection) and answer some addresses wrongly, in any engine.
+//
+// Every engine here lets the page reach Cache Storage and run the worker on http://127.0.0.1.
+// WebKit: after the start guard has unregistered the worker and the app has registered it again,
+// the worker that then controls the page stores nothing more in the cache the page sees (it
+// fetches every file again at each start), so the offline start after that is not asked of it.
 
 const dist = path.resolve(__dirname, '..', E2E_DIST);
 const scriptsDir = '/_expo/static/js/web';
@@ -324,7 +329,7 @@ describe.each(engines)('in %s', (engine) => {
     // Nothing of the host's other bytes was kept: once it answers right, the next start (which
     // registers the worker again) installs it with the whole cache.
     proxy.answer = () => undefined;
-    if (engine === 'webkit') return; // WebKit: see the note at the top of this file.
+    if (engine === 'webkit') return; // see the note at the top of this file
     await start('the next start');
     await until(installed, `the worker to install again (${engine})`, { detail: () => lastLook });
     await startsOffline();
