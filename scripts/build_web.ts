@@ -1,10 +1,13 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { build } from 'esbuild';
+import { getManifest } from 'workbox-build';
 
 import { appPaths } from '../src/linking_paths';
 import { SERVICE_WORKER_PATH } from '../src/web_shell/service_worker';
-import { writeHeadScript } from './head_script';
+import { withHeadScript, writeHeadScript } from './head_script';
 import { exportApp } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -32,71 +35,93 @@ export const shellNavigations = new RegExp(
   `^(?:${appPaths.map(escapeRegExp).join('|')})/?(?:\\?.*)?$`,
 );
 
-/**
- * A window's navigation to any other address that names no file (an unknown path, which the host
- * answers with the app): the network's answer, and the shell when there is no network. The
- * worker runs this as source text, so it names nothing outside itself.
- */
-function offlineShellNavigation({ request, url }: { request: Request; url: URL }): boolean {
-  return (
-    request.mode === 'navigate' &&
-    request.destination === 'document' &&
-    url.origin === self.location.origin &&
-    !/^\/(?:api|_expo|assets)\//.test(url.pathname) &&
-    !/\.[a-z0-9]+$/i.test(url.pathname)
-  );
-}
-
 const unusedIconFont = /\/vector-icons\/.*\/Fonts\/(?!MaterialIcons\.)[^/]+$/;
 
-/** The service worker: precaches the exported shell, so the app starts without a network. */
+/** The worker's source; bundled with the workbox modules it uses into one classic script. */
+const WORKER_SOURCE = path.join(ROOT, 'src/web_shell/worker.ts');
+
+/** The subresource-integrity hash of a file, which the worker checks every copy against. */
+function integrityOf(file: string): string {
+  return `sha384-${createHash('sha384').update(readFileSync(file)).digest('base64')}`;
+}
+
+/**
+ * The service worker: precaches the exported shell, so the app starts without a network, each
+ * file with its hash, so no other bytes are ever kept or served in its place.
+ */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
-  const { count, size, warnings } = await generateSW({
+  const { manifestEntries, count, size, warnings } = await getManifest({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,json,png,jpg,gif,svg,ico,ttf,otf,woff,woff2}'],
     // metadata.json describes the export for tooling; the app never loads it.
-    globIgnores: [SERVICE_WORKER_PATH.slice(1), 'workbox-*.js', 'metadata.json', '**/*.map'],
-    swDest: path.join(outDir, SERVICE_WORKER_PATH),
-    // The icon package ships every font set; the app draws Material Icons only.
+    globIgnores: [SERVICE_WORKER_PATH.slice(1), 'metadata.json', '**/*.map'],
     manifestTransforms: [
       async (entries) => ({
-        manifest: entries.filter((entry) => !unusedIconFont.test(entry.url)),
+        // The icon package ships every font set; the app draws Material Icons only.
+        manifest: entries
+          .filter((entry) => !unusedIconFont.test(entry.url))
+          .map((entry) => ({ ...entry, integrity: integrityOf(path.join(outDir, entry.url)) })),
         warnings: [],
       }),
     ],
     // Bundles carry a content hash in their names already.
     dontCacheBustURLsMatching: /-[0-9a-f]{16,}\.\w+$/,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-    navigateFallback: '/index.html',
-    navigateFallbackAllowlist: [shellNavigations],
-    runtimeCaching: [
-      {
-        urlPattern: offlineShellNavigation,
-        handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: '/index.html' } },
-      },
-    ],
-    // A new build takes over at once and drops the old shell: the next start runs the new one.
-    skipWaiting: true,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    inlineWorkboxRuntime: true,
-    sourcemap: false,
-    mode: 'production',
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  const manifest = (manifestEntries ?? []).map(({ url, revision, integrity }) => ({
+    url: url.startsWith('/') ? url : `/${url}`,
+    revision,
+    integrity,
+  }));
+  await build({
+    entryPoints: [WORKER_SOURCE],
+    outfile: path.join(outDir, SERVICE_WORKER_PATH),
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    logLevel: 'warning',
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      __PRECACHE_MANIFEST__: JSON.stringify(manifest),
+      __SHELL_NAVIGATIONS__: JSON.stringify(shellNavigations.source),
+    },
+  });
   return { count, size };
+}
+
+/** Puts the start guard (src/web_shell/start_guard.ts) into the exported page. */
+async function writeStartGuard(outDir: string): Promise<void> {
+  const { outputFiles } = await build({
+    stdin: {
+      contents: `import { guardStart } from './src/web_shell/start_guard';\nguardStart();\n`,
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: ['chrome100', 'firefox115', 'safari15'],
+    legalComments: 'none',
+  });
+  const page = path.join(outDir, 'index.html');
+  writeFileSync(page, withHeadScript(readFileSync(page, 'utf8'), outputFiles[0].text.trim()));
 }
 
 /**
  * A production web export (`expo export -p web`), its page's head script (page 1 sent from the
- * page itself), then its service worker. Used by the browser tests and by `npm run build:web`.
+ * page itself) and start guard, then its service worker. Used by the browser tests and by `npm run build:web`.
  */
 export async function buildWeb({ outDir, env = {}, cacheName = 'web' }: BuildWebOptions) {
   const dist = path.resolve(ROOT, outDir);
   exportApp({ outDir: dist, env, cacheName });
   // Before the worker: it precaches the page as it will be served.
   await writeHeadScript(dist, env);
+  await writeStartGuard(dist);
   return { dist, worker: await writeServiceWorker(dist) };
 }
 

@@ -1,3 +1,5 @@
+import { START_MARK } from './start_mark';
+
 /** Written into the web export by `buildWeb()` (scripts/build_web.ts). */
 export const SERVICE_WORKER_PATH = '/sw.js';
 
@@ -8,6 +10,8 @@ export const SERVICE_WORKER_PATH = '/sw.js';
  */
 export function registerServiceWorker(): void {
   if (__DEV__) return;
+  // The start-up script has run: the built page's start guard (start_guard.ts) needs no reload.
+  (window as unknown as Record<string, unknown>)[START_MARK] = true;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register(SERVICE_WORKER_PATH).catch(() => undefined);
 }
