@@ -20,8 +20,8 @@ export const LOGIN_HASH_ITERATIONS = 6000;
 
 /**
  * The key the password is hashed under: its length and UTF-16 code units, hashed to 32 bytes.
- * The same as `passwordKey` in src/password_key.ts, which the app checks with (Expo's config
- * loader cannot import a TypeScript file; src/login_check.test.ts hashes with this one and
+ * The same as `passwordKey` in src/mine/password_key.ts, which the app checks with (Expo's config
+ * loader cannot import a TypeScript file; src/mine/login_check.test.ts hashes with this one and
  * checks with that one). Raw text would let HMAC's zero padding and UTF-8's U+FFFD make two
  * passwords one.
  */

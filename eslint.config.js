@@ -36,8 +36,8 @@ const houseRules = {
     processEnv: true,
   },
   network: {
-    home: 'src/news_feed.ts',
-    message: 'the feed client (src/news_feed.ts) is the one place that speaks HTTP',
+    home: 'src/feed/news_feed.ts',
+    message: 'the feed client (src/feed/news_feed.ts) is the one place that speaks HTTP',
     globals: ['fetch', 'XMLHttpRequest'],
   },
   tooling: {
@@ -181,7 +181,7 @@ module.exports = defineConfig([
   },
   { files: sourceFiles('src/web_shell/**/*'), rules: restrictions(except('webShell')) },
   { files: ['src/config.ts'], rules: restrictions(except('environment')) },
-  { files: ['src/news_feed.ts'], rules: restrictions(except('network')) },
+  { files: ['src/feed/news_feed.ts'], rules: restrictions(except('network')) },
   {
     // Tests stand at the platform boundary to replace it, and use the helpers of test/.
     files: testFiles,

@@ -1,4 +1,4 @@
-import './src/start_request';
+import './src/feed/start_request';
 import { main } from './src/main';
 
 main();

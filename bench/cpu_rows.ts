@@ -1,4 +1,4 @@
-import { decodeFeedBody } from '../src/news_feed';
+import { decodeFeedBody } from '../src/feed/news_feed';
 
 /** A realistic feed page: ten items with Chinese titles, addresses and times. */
 export function feedPageText(): string {

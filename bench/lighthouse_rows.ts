@@ -8,7 +8,7 @@ import { spread, summary, type Sample } from './stats';
 
 /**
  * The product opens the agreement dialog this long after the flag is read, on every start
- * until the user agrees (`gateDelayMs` in src/user_agreement_dialog.tsx). The targets count it
+ * until the user agrees (`gateDelayMs` in src/agreement/user_agreement_dialog.tsx). The targets count it
  * as given, so a first start's LCP, the dialog's text, is compared without it.
  */
 export const DIALOG_WAIT_MS = 1000;

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
-import { feedRequestUrl } from '../src/news_feed';
+import { feedRequestUrl } from '../src/feed/news_feed';
 import { headScript, withHeadScript } from './head_script';
 
 const page = `<!doctype html><html><head><title>t</title></head><body><div id="root"></div>

@@ -28,46 +28,62 @@ const modules: Module[] = [
   { name: 'linking_paths', source: 'src/linking_paths.ts', tests: ['src/linking_paths.test.ts'] },
   {
     name: 'load_more_guard',
-    source: 'src/load_more_guard.ts',
-    tests: ['src/load_more_guard.test.ts'],
+    source: 'src/home/load_more_guard.ts',
+    tests: ['src/home/load_more_guard.test.ts'],
   },
-  { name: 'login_check', source: 'src/login_check.ts', tests: ['src/login_check.test.ts'] },
-  { name: 'password_key', source: 'src/password_key.ts', tests: ['src/login_check.test.ts'] },
+  {
+    name: 'login_check',
+    source: 'src/mine/login_check.ts',
+    tests: ['src/mine/login_check.test.ts'],
+  },
+  {
+    name: 'password_key',
+    source: 'src/mine/password_key.ts',
+    tests: ['src/mine/login_check.test.ts'],
+  },
   {
     name: 'navigation_rule',
-    source: 'src/navigation_rule.ts',
-    tests: ['src/navigation_rule.test.ts'],
+    source: 'src/web_pages/navigation_rule.ts',
+    tests: ['src/web_pages/navigation_rule.test.ts'],
   },
   {
     name: 'news_feed',
-    source: 'src/news_feed.ts',
+    source: 'src/feed/news_feed.ts',
     tests: [
-      'src/news_feed.test.ts',
-      'src/news_feed.property.test.ts',
-      'src/feed_request_url.test.ts',
+      'src/feed/news_feed.test.ts',
+      'src/feed/news_feed.property.test.ts',
+      'src/feed/feed_request_url.test.ts',
     ],
   },
-  { name: 'picture_sizes', source: 'src/picture_sizes.ts', tests: ['src/picture_sizes.test.ts'] },
+  {
+    name: 'picture_sizes',
+    source: 'src/feed/picture_sizes.ts',
+    tests: ['src/feed/picture_sizes.test.ts'],
+  },
   // Page 1 sent at start: the feed hook takes it over, the home tab draws its pictures early, the
   // web's first render waits for it.
   {
     name: 'start_page',
-    source: 'src/start_page.ts',
-    tests: ['src/use_news_feed.test.tsx', 'src/home_screen.test.tsx', 'src/first_render.test.tsx'],
+    source: 'src/feed/start_page.ts',
+    tests: [
+      'src/feed/use_news_feed.test.tsx',
+      'src/home/home_screen.test.tsx',
+      'src/feed/first_render.test.tsx',
+    ],
   },
-  { name: 'search_url', source: 'src/search_url.ts', tests: ['src/search_url.test.ts'] },
+  { name: 'search_url', source: 'src/home/search_url.ts', tests: ['src/home/search_url.test.ts'] },
   {
     name: 'use_news_feed',
-    source: 'src/use_news_feed.ts',
+    source: 'src/feed/use_news_feed.ts',
     // The last: page 1 that arrived by the first render is that render's list, with no commit
     // of its own.
     tests: [
-      'src/use_news_feed.test.tsx',
-      'src/use_news_feed.page_one.test.tsx',
-      'src/first_render.test.tsx',
+      'src/feed/use_news_feed.test.tsx',
+      'src/feed/use_news_feed.page_one.test.tsx',
+      'src/feed/first_render.test.tsx',
     ],
   },
-  { name: 'toast', source: 'src/toast.tsx', tests: ['src/toast.test.tsx'] },
+  { name: 'toast', source: 'src/shell/toast.tsx', tests: ['src/shell/toast.test.tsx'] },
   {
     name: 'preference_store',
     source: 'src/utils/preference_store.ts',

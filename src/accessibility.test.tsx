@@ -14,8 +14,8 @@ import type { TestInstance } from 'test-renderer';
 
 import { config, quickLinks } from './config';
 import { bus } from './event_bus';
-import { UserLoggedInEvent } from './login_screen';
-import { TextField } from './text_field';
+import { UserLoggedInEvent } from './mine/login_screen';
+import { TextField } from './shell/text_field';
 import { freshInstall, printedLines, renderApp } from './test_utils';
 import { agreeKey, preferenceStore, saveString, SharedPreferenceUtil } from './utils/spUtil';
 import { feedPage, type ScriptedServer, startScriptedServer } from '../test/scripted_server';

@@ -3,11 +3,11 @@
 // text fields and hash). One chunk, not one per page: a module two chunks share (the bus, the
 // arrival hook, the confirm dialog) would otherwise go to a common chunk that the page loads at
 // start, beside the start-up script.
-export { ConfirmDialog } from './dialogs/confirm_dialog';
-export { HistoryDetail, HistoryScreen } from './history_record';
-export { InterfaceScreen } from './Interface_screen';
-export { DetailsScreen } from './list_detail';
-export { LoginScreen } from './login_screen';
-export { MineScreen } from './mine_screen';
-export { SearchPage } from './search_page';
-export { RecordingWebView } from './web_views';
+export { ConfirmDialog } from './shell/dialogs/confirm_dialog';
+export { HistoryDetail, HistoryScreen } from './history/history_record';
+export { InterfaceScreen } from './web_pages/Interface_screen';
+export { DetailsScreen } from './web_pages/list_detail';
+export { LoginScreen } from './mine/login_screen';
+export { MineScreen } from './mine/mine_screen';
+export { SearchPage } from './home/search_page';
+export { RecordingWebView } from './web_pages/web_views';

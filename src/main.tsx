@@ -11,10 +11,10 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { BackButton } from './back_button';
-import { HomeScreen, SearchRoute } from './home_screen';
-import { MaterialIcons } from './icons';
-import { loginScreenOptions } from './login_route';
+import { BackButton } from './shell/back_button';
+import { HomeScreen, SearchRoute } from './home/home_screen';
+import { MaterialIcons } from './shell/icons';
+import { loginScreenOptions } from './mine/login_route';
 import {
   dialogOptions,
   navigationRef,
@@ -23,7 +23,7 @@ import {
   type RootStackParamList,
   useAppNavigation,
 } from './navigation';
-import { PageStatusBar } from './page_status_bar';
+import { PageStatusBar } from './shell/page_status_bar';
 import { useAppEnded } from './platform/exit_app';
 import { AppRoot } from './platform/gesture_root';
 import { HiddenPageHeading } from './platform/heading';
@@ -38,9 +38,13 @@ import {
   MineScreen,
   usePrefetchLaterPages,
 } from './routes';
-import { useReduceMotion } from './reduce_motion';
-import { ToastLayer } from './toast';
-import { readAgreementFlag, runAgreementGate, UserAgreement } from './user_agreement_dialog';
+import { useReduceMotion } from './shell/reduce_motion';
+import { ToastLayer } from './shell/toast';
+import {
+  readAgreementFlag,
+  runAgreementGate,
+  UserAgreement,
+} from './agreement/user_agreement_dialog';
 import { colors, navigationTheme } from './theme';
 import { Touchable } from './platform/press_feedback';
 import { AppFrame, noteStack, startWebShell } from './web_shell';

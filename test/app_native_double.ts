@@ -1,5 +1,5 @@
 // The app's own native module (modules/app-native) stops at its boundary, as the web view does:
 // its web view cache clear answers at once, as a phone's does once the cache is empty. Tests may
-// replace or remove it (src/clear_cache_phones.test.tsx).
+// replace or remove it (src/mine/clear_cache_phones.test.tsx).
 const { modules } = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
 modules.WebViewCache = { clear: async () => {} };

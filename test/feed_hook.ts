@@ -1,8 +1,8 @@
 /** The feed hook's tests: one scripted server per file, the hook mounted against it. */
 import { renderHook } from '@testing-library/react-native';
 
-import type { NewsModel } from '../src/news_feed';
-import { useNewsFeed } from '../src/use_news_feed';
+import type { NewsModel } from '../src/feed/news_feed';
+import { useNewsFeed } from '../src/feed/use_news_feed';
 import {
   feedPage,
   feedPageOf,

@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 
-import { ListCell } from '../../src/home_screen';
-import { decodeFeedBody, NewsModel } from '../../src/news_feed';
+import { ListCell } from '../../src/home/home_screen';
+import { decodeFeedBody, NewsModel } from '../../src/feed/news_feed';
 import { RefreshableList } from '../../src/platform/pull_to_refresh';
 import { LIST_BENCH_MARKER } from './list_marker';
 

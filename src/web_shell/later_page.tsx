@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import { preloadDialogFocus } from '../platform/dialog_focus';
-import { ArrivalBoundary } from '../use_arrived';
+import { ArrivalBoundary } from '../shell/use_arrived';
 import { loadOnce } from '../utils/load_once';
 
 /** The start-up script of the build this tab runs; later chunks belong to it. */

@@ -1,4 +1,4 @@
-import { startPageReady } from '../../start_page';
+import { startPageReady } from '../../feed/start_page';
 
 import type { WhenFirstRender } from './types';
 

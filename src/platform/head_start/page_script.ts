@@ -3,7 +3,7 @@
 // has been downloaded and evaluated. Its pictures wait for that script: loaded now, they would
 // share the network with it and hold back the first render they are meant to be ready for.
 
-import { fetchFeedPage } from '../../news_feed';
+import { fetchFeedPage } from '../../feed/news_feed';
 import { startsFramed } from '../../web_shell/framed_start.web';
 import type { HeadStart, HeadStartCarrier } from './types';
 

@@ -1,4 +1,4 @@
-import type { NewsModel } from '../../news_feed';
+import type { NewsModel } from '../../feed/news_feed';
 
 /** Page 1 sent by the page's head script, before the start-up script has even arrived. */
 export interface HeadStart {

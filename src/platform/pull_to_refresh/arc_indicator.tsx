@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { useReduceMotion } from '../../reduce_motion';
+import { useReduceMotion } from '../../shell/reduce_motion';
 import type { ArcIndicatorProps } from './arc_indicator_props';
 import { ARC_SIZE, ARC_STROKE } from './sizes';
 

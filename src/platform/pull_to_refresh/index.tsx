@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { LoadMoreGuard } from '../../load_more_guard';
+import { LoadMoreGuard } from '../../home/load_more_guard';
 import {
   LoadMoreFooter,
   REFRESH_SPIN_MS,

@@ -33,7 +33,7 @@ import {
   FOOTER_VISIBLE_MIN,
   LoadMoreGuard,
   type ScrollGeometry,
-} from '../../load_more_guard';
+} from '../../home/load_more_guard';
 import {
   ARC_SIZE,
   ARC_STROKE,

@@ -2,7 +2,7 @@ import { memo, type ReactElement, useCallback, useEffect, useLayoutEffect, useSt
 import { type ListRenderItem, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import { ArcIndicator } from './arc_indicator';
-import { FOOTER_HEIGHT, type LoadMoreGuard } from '../../load_more_guard';
+import { FOOTER_HEIGHT, type LoadMoreGuard } from '../../home/load_more_guard';
 import { DISC_SIZE } from './sizes';
 import { colors } from '../../theme';
 

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { reportRefused } from '../../navigation_rule';
+import { reportRefused } from '../../web_pages/navigation_rule';
 import { framedEntries } from '../linking/framed_history.web';
 import { frameSandbox, isShellAddress } from './frame_policy';
 import { useInitialAddress } from './initial_address';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { judgeNavigation, reportRefused } from '../../navigation_rule';
+import { judgeNavigation, reportRefused } from '../../web_pages/navigation_rule';
 
 /**
  * The address a view opens with, fixed at its creation, or undefined when the navigation rule

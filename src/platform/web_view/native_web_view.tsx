@@ -9,7 +9,7 @@ import type {
 } from './event_types';
 import type { NewPageRule, PageRule } from './finish_rules';
 import { useInitialAddress } from './initial_address';
-import { judgeNavigation, reportRefused } from '../../navigation_rule';
+import { judgeNavigation, reportRefused } from '../../web_pages/navigation_rule';
 import type { TapRule, TouchPoint } from './tap_rules';
 import type { AppWebViewComponent, AppWebViewProps } from './types';
 

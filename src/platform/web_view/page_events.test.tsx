@@ -8,7 +8,7 @@ import { loadHistory } from '../../utils/spUtil';
 import { androidScenarios } from './events.android.fixture';
 import { iosScenarios } from './events.ios.fixture';
 import { A, APP, B, C, DOWN, FINAL, type Scenario, TEL } from './recorded_events';
-import { searchResultsUrl } from '../../search_url';
+import { searchResultsUrl } from '../../home/search_url';
 import type { AppWebViewProps } from './types';
 
 /**

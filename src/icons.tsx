@@ -1,2 +1,0 @@
-export { glyphMap, type IconName } from './platform/icons/glyph_map';
-export { MaterialIcons } from './platform/icons';
