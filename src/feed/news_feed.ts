@@ -151,20 +151,18 @@ async function fetchFollowingRedirects(address: string, signal: AbortSignal): Pr
   let url = address;
   for (let followed = 0; ; followed++) {
     const response = await fetch(url, { ...uncachedRequest, redirect: 'manual', signal });
-    const location = REDIRECT_STATUSES.has(response.status)
-      ? response.headers.get('location')
-      : null;
-    if (location === null) return response;
+    const target = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+    if (target === null) return response;
     // A redirect's own body is never read.
     void response.body?.cancel().catch(() => undefined);
     if (followed === FEED_MAX_REDIRECTS) {
-      throw new Error(`more than ${FEED_MAX_REDIRECTS} redirects (the next to ${location})`);
+      throw new Error(`more than ${FEED_MAX_REDIRECTS} redirects (the next to ${target})`);
     }
     let next: URL;
     try {
-      next = new URL(location, url);
+      next = new URL(target, url);
     } catch {
-      throw new Error(`redirected to an invalid address: ${location}`);
+      throw new Error(`redirected to an invalid address: ${target}`);
     }
     // As a browser's fetch: a redirect leads to another HTTP answer or nowhere.
     if (next.protocol !== 'http:' && next.protocol !== 'https:') {

@@ -13,7 +13,7 @@ type Answer = ListRange | null | Error;
 function heldWindow(list: string[]) {
   const asked: number[] = [];
   const waiting = new Map<number, (answer: Answer) => void>();
-  const window: ListWindow = {
+  const shown: ListWindow = {
     entries: list.slice(0, 64),
     total: list.length,
     complete: false,
@@ -36,7 +36,7 @@ function heldWindow(list: string[]) {
     waiting.delete(chunk);
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { window, asked, answer, waiting };
+  return { window: shown, asked, answer, waiting };
 }
 
 function events(): PagerEvents & { [K in keyof PagerEvents]: jest.Mock } {
@@ -52,16 +52,16 @@ describe('the rows being built', () => {
     ['a chunk asked again moves to the front', [1, 2, 3, 4, 3], [1, 2, 3], [1, 2, 3, 4]],
     ['each chunk once, however many rows ask', [1, 1, 1, 2], [1, 2], [1, 2]],
   ])('%s', async (_case, wants, answered, read) => {
-    const { window, asked, answer } = heldWindow(urls(4000));
-    const pager = new HistoryPager(window, events());
+    const { window: shown, asked, answer } = heldWindow(urls(4000));
+    const pager = new HistoryPager(shown, events());
     for (const chunk of wants) pager.want(at(chunk));
     for (const chunk of answered) await answer(chunk);
     expect(asked).toEqual(read);
   });
 
   it('reads no chunk whose rows were all released before its turn', async () => {
-    const { window, asked, answer } = heldWindow(urls(4000));
-    const pager = new HistoryPager(window, events());
+    const { window: shown, asked, answer } = heldWindow(urls(4000));
+    const pager = new HistoryPager(shown, events());
     pager.want(at(1));
     pager.want(at(2));
     const release = [pager.want(at(3)), pager.want(at(3) + 1)];
@@ -74,9 +74,9 @@ describe('the rows being built', () => {
 
   it('shows the window’s entries at once, a chunk’s once it has arrived, and tells when it has', async () => {
     const list = urls(4000);
-    const { window, answer } = heldWindow(list);
+    const { window: shown, answer } = heldWindow(list);
     const told = events();
-    const pager = new HistoryPager(window, told);
+    const pager = new HistoryPager(shown, told);
     expect(pager.rows().count).toBe(4000);
     expect([pager.at(10), pager.at(at(2))]).toEqual([list[10], undefined]);
     pager.want(at(2));
@@ -93,9 +93,9 @@ describe('the rows being built', () => {
     ['a failed read leaves its rows blank and reads on', new Error('read failed'), undefined],
     ['a clear since stops every read', null, 'stale'],
   ])('%s', async (_case, given, event) => {
-    const { window, asked, answer } = heldWindow(urls(4000));
+    const { window: shown, asked, answer } = heldWindow(urls(4000));
     const told = events();
-    const pager = new HistoryPager(window, told);
+    const pager = new HistoryPager(shown, told);
     pager.want(at(1));
     pager.want(at(2));
     pager.want(at(3));
@@ -111,7 +111,7 @@ describe('the whole list', () => {
   /** A window whose reads answer at once, from `list` as it stands at each read. */
   function liveWindow(list: string[]) {
     const asked: number[] = [];
-    const window: ListWindow = {
+    const shown: ListWindow = {
       entries: list.slice(0, 64),
       total: list.length,
       complete: false,
@@ -121,14 +121,14 @@ describe('the whole list', () => {
         return { entries: list.slice(from, from + count), total: list.length };
       },
     };
-    return { window, asked };
+    return { window: shown, asked };
   }
 
   it('reads chunk after chunk with a pause between, skips those read, and tells no row', async () => {
     const list = urls(CHUNK_ROWS * 3 + 10);
-    const { window, asked } = liveWindow(list);
+    const { window: shown, asked } = liveWindow(list);
     const told = events();
-    const pager = new HistoryPager(window, told);
+    const pager = new HistoryPager(shown, told);
     pager.want(at(1));
     await Promise.resolve();
     told.changed.mockClear();
@@ -140,8 +140,8 @@ describe('the whole list', () => {
 
   it('reads the last chunk again when the list has grown since, and ends with the newest', async () => {
     const list = urls(CHUNK_ROWS + 10);
-    const { window, asked } = liveWindow(list);
-    const pager = new HistoryPager(window, events());
+    const { window: shown, asked } = liveWindow(list);
+    const pager = new HistoryPager(shown, events());
     pager.want(at(1));
     await Promise.resolve();
     list.push(...urls(CHUNK_ROWS, 9000));
@@ -167,9 +167,9 @@ describe('the whole list', () => {
       false,
     ],
   ])('answers null after %s', async (_case, happen, stale) => {
-    const { window, answer } = heldWindow(urls(CHUNK_ROWS * 3));
+    const { window: shown, answer } = heldWindow(urls(CHUNK_ROWS * 3));
     const told = events();
-    const pager = new HistoryPager(window, told);
+    const pager = new HistoryPager(shown, told);
     const all = pager.readAll();
     await Promise.resolve();
     await happen(pager, answer);

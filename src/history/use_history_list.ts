@@ -31,14 +31,14 @@ export function useHistoryList(): { historyList: HistoryRows; clearList: () => v
       if (showing()) console.log('[' + list.join(', ') + ']');
     };
     const getString = async () => {
-      const window = await loadHistoryWindow(FIRST_ROWS);
+      const shown = await loadHistoryWindow(FIRST_ROWS);
       if (!showing()) return;
-      if (window.entries.length >= Math.max(window.total, window.entries.length)) {
-        await showWhole(window.entries);
+      if (shown.entries.length >= Math.max(shown.total, shown.entries.length)) {
+        await showWhole(shown.entries);
         return;
       }
       let stale = false;
-      const rows = new HistoryPager(window, {
+      const rows = new HistoryPager(shown, {
         changed: () => {
           if (showing()) setHistoryList((shown) => ({ ...shown }));
         },
@@ -56,7 +56,7 @@ export function useHistoryList(): { historyList: HistoryRows; clearList: () => v
       const list = await rows.readAll();
       if (list !== null) await showWhole(list);
       else if (stale) {
-        const now = await window.all();
+        const now = await shown.all();
         if (showing()) await showWhole(now);
       }
     };

@@ -39,12 +39,12 @@ describe('the first rows of the native history', () => {
       const storage = stored(all);
       storage.keyOrder = order;
       const read = jest.spyOn(storage, 'multiGet');
-      const window = await open(storage).getWindow('historyKey', 64);
+      const shown = await open(storage).getWindow('historyKey', 64);
 
-      expect(window.entries).toEqual(all.slice(0, SEGMENT_SIZE));
-      expect(window.total).toBe(all.length);
+      expect(shown.entries).toEqual(all.slice(0, SEGMENT_SIZE));
+      expect(shown.total).toBe(all.length);
       expect(read.mock.calls.flat(2).sort()).toEqual([segment(0), segment(11)]);
-      expect(await window.all()).toEqual(all);
+      expect(await shown.all()).toEqual(all);
     },
   );
 
@@ -66,10 +66,10 @@ describe('the first rows of the native history', () => {
 
   it('reads a short history whole in the window', async () => {
     const store = open(stored(urls(40)));
-    const window = await store.getWindow('historyKey', 64);
-    expect(window.entries).toEqual(urls(40));
-    expect(window.total).toBe(40);
-    expect(await window.all()).toEqual(urls(40));
+    const shown = await store.getWindow('historyKey', 64);
+    expect(shown.entries).toEqual(urls(40));
+    expect(shown.total).toBe(40);
+    expect(await shown.all()).toEqual(urls(40));
   });
 
   it('shows the readable texts of a damaged segment once the rest is read', async () => {
@@ -77,10 +77,10 @@ describe('the first rows of the native history', () => {
     storage.data.set(segment(3), JSON.stringify(['https://kept.example/', 7, null]));
     storage.data.set(segment(5), '{not json');
     storage.data.set(head, 'garbage');
-    const window = await open(storage).getWindow('historyKey', 64);
+    const shown = await open(storage).getWindow('historyKey', 64);
 
-    expect(window.entries).toEqual(all.slice(0, SEGMENT_SIZE));
-    const rest = await window.all();
+    expect(shown.entries).toEqual(all.slice(0, SEGMENT_SIZE));
+    const rest = await shown.all();
     expect(rest).toEqual([
       ...all.slice(0, SEGMENT_SIZE * 3),
       'https://kept.example/',
@@ -99,10 +99,10 @@ describe('the first rows of the native history', () => {
     const read = jest.spyOn(storage, 'multiGet');
     const listed = jest.spyOn(storage, 'getAllKeys');
 
-    const window = await store.getWindow('historyKey', 64);
-    expect(window.entries.slice(0, 64)).toEqual(all.slice(0, 64));
-    expect(window.total).toBe(all.length + 1);
-    expect(await window.all()).toEqual([...all, 'https://new.example/']);
+    const shown = await store.getWindow('historyKey', 64);
+    expect(shown.entries.slice(0, 64)).toEqual(all.slice(0, 64));
+    expect(shown.total).toBe(all.length + 1);
+    expect(await shown.all()).toEqual([...all, 'https://new.example/']);
     expect(read).not.toHaveBeenCalled();
     expect(listed).not.toHaveBeenCalled();
   });
@@ -112,20 +112,23 @@ describe('the first rows of the native history', () => {
     ['a long one', all],
   ])(
     'counts entries not yet written in %s, once, whether or not they land before the rest is read',
-    async (_case, history) => {
-      const storage = stored(history);
+    async (_case, historyStore) => {
+      const storage = stored(historyStore);
       const store = open(storage);
       storage.faults = { writes: 'quota' };
       await store.append('historyKey', 'https://unwritten.example/');
       await settle(store);
 
-      const window = await store.getWindow('historyKey', 64);
-      expect(window.total).toBe(history.length + 1);
+      const shown = await store.getWindow('historyKey', 64);
+      expect(shown.total).toBe(historyStore.length + 1);
       storage.faults = {};
       await store.append('historyKey', 'https://next.example/');
       await settle(store);
-      const rest = await window.all();
-      expect(rest.slice(0, history.length + 1)).toEqual([...history, 'https://unwritten.example/']);
+      const rest = await shown.all();
+      expect(rest.slice(0, historyStore.length + 1)).toEqual([
+        ...historyStore,
+        'https://unwritten.example/',
+      ]);
       // Whatever came after the window follows it, each entry once.
       expect(rest.filter((u) => u === 'https://unwritten.example/')).toHaveLength(1);
     },
@@ -134,19 +137,19 @@ describe('the first rows of the native history', () => {
   it('shows nothing of the old entries when the list is cleared before the rest is read', async () => {
     const storage = stored(all);
     const store = open(storage);
-    const window = await store.getWindow('historyKey', 64);
+    const shown = await store.getWindow('historyKey', 64);
     void store.clearList('historyKey');
     void store.append('historyKey', 'https://after.example/');
 
-    expect(await window.all()).toEqual(['https://after.example/']);
+    expect(await shown.all()).toEqual(['https://after.example/']);
     await settle(store);
     expect(await open(storage).getList('historyKey')).toEqual(['https://after.example/']);
   });
 
   it('shows an empty window on a fresh installation', async () => {
-    const window = await open(new MemoryStorage()).getWindow('historyKey', 64);
-    expect(window).toMatchObject({ entries: [], total: 0 });
-    expect(await window.all()).toEqual([]);
+    const shown = await open(new MemoryStorage()).getWindow('historyKey', 64);
+    expect(shown).toMatchObject({ entries: [], total: 0 });
+    expect(await shown.all()).toEqual([]);
   });
 });
 
@@ -165,9 +168,9 @@ describe('ranged reads of the native history', () => {
       for (const order of ['insertion', 'reversed', 'text'] as KeyOrder[]) {
         const storage = stored(all);
         storage.keyOrder = order;
-        const window = await open(storage).getWindow('historyKey', 64);
+        const shown = await open(storage).getWindow('historyKey', 64);
         const read = jest.spyOn(storage, 'multiGet');
-        expect(await window.range(from, count)).toEqual({ entries: expected, total: all.length });
+        expect(await shown.range(from, count)).toEqual({ entries: expected, total: all.length });
         expect(read.mock.calls.flat(2).sort()).toEqual(segments.map(segment).sort());
         read.mockRestore();
       }
@@ -177,16 +180,16 @@ describe('ranged reads of the native history', () => {
   it('reads ranges from memory once the history is loaded, with the appends since', async () => {
     const storage = stored(all);
     const store = open(storage);
-    const window = await store.getWindow('historyKey', 64);
+    const shown = await store.getWindow('historyKey', 64);
     await store.append('historyKey', 'https://new.example/');
     await settle(store);
     const read = jest.spyOn(storage, 'multiGet');
 
-    expect(await window.range(all.length - 2, 10)).toEqual({
+    expect(await shown.range(all.length - 2, 10)).toEqual({
       entries: [...all.slice(-2), 'https://new.example/'],
       total: all.length + 1,
     });
-    expect(await window.range(300, 5)).toEqual({
+    expect(await shown.range(300, 5)).toEqual({
       entries: all.slice(300, 305),
       total: all.length + 1,
     });
@@ -199,8 +202,8 @@ describe('ranged reads of the native history', () => {
     storage.faults = { writes: 'quota' };
     await store.append('historyKey', 'https://unwritten.example/');
     await settle(store);
-    const window = await store.getWindow('historyKey', 64);
-    expect(await window.range(all.length - 1, 10)).toEqual({
+    const shown = await store.getWindow('historyKey', 64);
+    expect(await shown.range(all.length - 1, 10)).toEqual({
       entries: [all[all.length - 1], 'https://unwritten.example/'],
       total: all.length + 1,
     });
@@ -209,13 +212,13 @@ describe('ranged reads of the native history', () => {
   it('answers null while a clear waits for storage, and then shows the entries after it', async () => {
     const storage = stored(all);
     const store = open(storage);
-    const window = await store.getWindow('historyKey', 64);
+    const shown = await store.getWindow('historyKey', 64);
     storage.faults = { removes: true };
     void store.clearList('historyKey');
     void store.append('historyKey', 'https://after.example/');
     await settle(store);
-    expect(await window.range(0, 512)).toBeNull();
-    expect(await window.all()).toEqual(['https://after.example/']);
+    expect(await shown.range(0, 512)).toBeNull();
+    expect(await shown.all()).toEqual(['https://after.example/']);
   });
 
   it.each([
@@ -225,11 +228,11 @@ describe('ranged reads of the native history', () => {
     const storage = stored(all);
     const store = open(storage);
     if (loaded) await store.getList('historyKey');
-    const window = await store.getWindow('historyKey', 64);
+    const shown = await store.getWindow('historyKey', 64);
     void store.clearList('historyKey');
     void store.append('historyKey', 'https://after.example/');
     await settle(store);
-    expect(await window.range(1024, 512)).toBeNull();
-    expect(await window.all()).toEqual(['https://after.example/']);
+    expect(await shown.range(1024, 512)).toBeNull();
+    expect(await shown.all()).toEqual(['https://after.example/']);
   });
 });

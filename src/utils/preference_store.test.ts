@@ -652,9 +652,9 @@ describe('clearList', () => {
     await store.append('historyKey', 'https://c.example/');
     await settle(store);
     expect(await taken.all()).toEqual(['https://c.example/']);
-    const window = await store.getWindow('historyKey', 10);
-    expect(window.entries).toEqual(['https://c.example/']);
-    expect(window.total).toBe(1);
+    const shown = await store.getWindow('historyKey', 10);
+    expect(shown.entries).toEqual(['https://c.example/']);
+    expect(shown.total).toBe(1);
   });
 
   it('when the removal fails, shows the list empty and writes nothing after it until it lands', async () => {

@@ -126,19 +126,19 @@ export class PreferenceStore {
     const after = (stored: readonly string[]) => stored.concat(unwritten());
     return this.enqueue(list, async (): Promise<ListWindow> => {
       if (list.clearing) return heldWindow(unwritten());
-      const window = await list.log.readWindow(size);
-      if (window.complete) return heldWindow(after(window.entries));
+      const shown = await list.log.readWindow(size);
+      if (shown.complete) return heldWindow(after(shown.entries));
       return {
-        entries: window.entries,
-        total: window.total + unwritten().length,
+        entries: shown.entries,
+        total: shown.total + unwritten().length,
         complete: false,
         // In the queue: an entry is either stored by then or still unwritten, never both.
         all: () =>
-          this.enqueue(list, async () => (list.clearing ? unwritten() : after(await window.all()))),
+          this.enqueue(list, async () => (list.clearing ? unwritten() : after(await shown.all()))),
         range: (from, count) =>
           this.enqueue(list, async () => {
             if (list.clearing) return null;
-            const read = await window.range(from, count);
+            const read = await shown.range(from, count);
             if (read === null) return null;
             // What is not stored yet follows the stored entries' places.
             const held = unwritten();

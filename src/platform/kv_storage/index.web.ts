@@ -305,16 +305,16 @@ class IndexedDbLog implements HistoryLog {
    * no read holds more than it returns.
    */
   async readWindow(size: number): Promise<ListWindow> {
-    const window = await transaction([HISTORY_STORE], 'readonly', async (tx) => {
-      const history = tx.objectStore(HISTORY_STORE);
+    const shown = await transaction([HISTORY_STORE], 'readonly', async (tx) => {
+      const historyStore = tx.objectStore(HISTORY_STORE);
       const [total, keys, values] = await Promise.all([
-        history.count(),
-        history.getAllKeys(null, size) as Promise<number[]>,
-        history.getAll(null, size),
+        historyStore.count(),
+        historyStore.getAllKeys(null, size) as Promise<number[]>,
+        historyStore.getAll(null, size),
       ]);
       return { entries: values.filter(isText), total, keys };
     });
-    const { keys } = window;
+    const { keys } = shown;
     const last = keys[keys.length - 1];
     // Where earlier reads ended; later reads step on from the nearest one instead of counting from
     // the first record. Only a clear removes records, and a read checks for one first, so a mark
@@ -323,13 +323,13 @@ class IndexedDbLog implements HistoryLog {
     /** The records after the window, in steps; null once its last record is gone. */
     const rest = () =>
       transaction([HISTORY_STORE], 'readonly', async (tx) => {
-        const history = tx.objectStore(HISTORY_STORE);
-        if (last === undefined) return (await history.getAll()).filter(isText);
+        const historyStore = tx.objectStore(HISTORY_STORE);
+        if (last === undefined) return (await historyStore.getAll()).filter(isText);
         let range = IDBKeyRange.lowerBound(last, true);
         const [kept, ...first] = await Promise.all([
-          history.getKey(last),
-          history.getAllKeys(range, REST_CHUNK),
-          history.getAll(range, REST_CHUNK),
+          historyStore.getKey(last),
+          historyStore.getAllKeys(range, REST_CHUNK),
+          historyStore.getAll(range, REST_CHUNK),
         ]);
         if (kept === undefined) return null;
         const found: string[] = [];
@@ -338,25 +338,25 @@ class IndexedDbLog implements HistoryLog {
           if (keys.length < REST_CHUNK) return found;
           range = IDBKeyRange.lowerBound(keys[keys.length - 1], true);
           [keys, values] = await Promise.all([
-            history.getAllKeys(range, REST_CHUNK),
-            history.getAll(range, REST_CHUNK),
+            historyStore.getAllKeys(range, REST_CHUNK),
+            historyStore.getAll(range, REST_CHUNK),
           ]);
         }
       });
     return {
-      entries: window.entries,
-      total: window.total,
+      entries: shown.entries,
+      total: shown.total,
       complete: keys.length < size,
       all: async () => {
         const after = await rest();
-        return after === null ? readAll() : window.entries.concat(after);
+        return after === null ? readAll() : shown.entries.concat(after);
       },
       range: (from, count) =>
         transaction([HISTORY_STORE], 'readonly', async (tx) => {
-          const history = tx.objectStore(HISTORY_STORE);
+          const historyStore = tx.objectStore(HISTORY_STORE);
           const [kept, total] = await Promise.all([
-            last === undefined ? undefined : history.getKey(last),
-            history.count(),
+            last === undefined ? undefined : historyStore.getKey(last),
+            historyStore.count(),
           ]);
           if (last !== undefined && kept === undefined) return null;
           let mark: RecordMark | undefined;
@@ -365,13 +365,13 @@ class IndexedDbLog implements HistoryLog {
           const skip = from - (mark?.place ?? 0);
           if (skip > 0) {
             // Keys need not follow one another (a clear leaves a gap): step over the records.
-            const cursor = await (await history.openKeyCursor(range))?.advance(skip);
+            const cursor = await (await historyStore.openKeyCursor(range))?.advance(skip);
             if (!cursor) return { entries: [], total };
             range = IDBKeyRange.lowerBound(cursor.key);
           }
           const [found, values] = await Promise.all([
-            history.getAllKeys(range, count) as Promise<number[]>,
-            history.getAll(range, count),
+            historyStore.getAllKeys(range, count) as Promise<number[]>,
+            historyStore.getAll(range, count),
           ]);
           if (found.length > 0) {
             marks.push({ place: from + found.length, key: found[found.length - 1] });
@@ -384,8 +384,8 @@ class IndexedDbLog implements HistoryLog {
 
   append(batch: HistoryBatch): Promise<void> {
     return transaction([HISTORY_STORE], 'readwrite', async (tx) => {
-      const history = tx.objectStore(HISTORY_STORE);
-      const add = () => Promise.all(batch.entries.map((entry) => history.add(entry)));
+      const historyStore = tx.objectStore(HISTORY_STORE);
+      const add = () => Promise.all(batch.entries.map((entry) => historyStore.add(entry)));
       const { mark } = batch;
       if (mark === undefined) {
         // The first try notes the newest record before it; should it fail, a retry checks that
@@ -393,12 +393,12 @@ class IndexedDbLog implements HistoryLog {
         // came after this batch and the batch is dropped, whichever tab cleared. Only numbered
         // records count: the app writes no other keys, and a key of another type (which sorts
         // after every number) could not be looked up as one.
-        const newest = history.openKeyCursor(IDBKeyRange.upperBound(Infinity), 'prev');
+        const newest = historyStore.openKeyCursor(IDBKeyRange.upperBound(Infinity), 'prev');
         const adding = add();
         const cursor = await newest;
         batch.mark = cursor ? (cursor.key as number) : null;
         await adding;
-      } else if (mark === null || (await history.getKey(mark)) !== undefined) {
+      } else if (mark === null || (await historyStore.getKey(mark)) !== undefined) {
         await add();
       }
     });

@@ -98,18 +98,18 @@ describe('a database another build left', () => {
     ],
   ])(
     '%s: the flag and the history read as kept, and both are stored on',
-    async (_case, left, agreed, history) => {
+    async (_case, left, agreed, historyStore) => {
       await leave(left);
       const tab = openTab();
       await expect(tab.store.getBool('agree')).resolves.toBe(agreed);
-      await expect(tab.store.getList('historyKey')).resolves.toEqual(history);
+      await expect(tab.store.getList('historyKey')).resolves.toEqual(historyStore);
 
       await tab.store.saveBool('agree', true);
       await tab.store.append('historyKey', z);
       await settle(tab.store);
       const next = openTab().store;
       expect(await next.getBool('agree')).toBe(true);
-      expect(await next.getList('historyKey')).toEqual([...history, z]);
+      expect(await next.getList('historyKey')).toEqual([...historyStore, z]);
     },
   );
 

@@ -156,10 +156,10 @@ describe.each([
   });
 
   it.each(Object.entries(scenarios))('%s', async (name, scenario) => {
-    const { lines, history } = await replay(scenario);
+    const { lines, history: historyStore } = await replay(scenario);
     const expected = outcomes[name];
     expect(lines).toEqual(expected.lines);
-    expect(history).toEqual(expected.history);
+    expect(historyStore).toEqual(expected.history);
     if (expected.handedOff) expect(openURL.mock.calls).toEqual(expected.handedOff.map((u) => [u]));
     // A failed page shows the view's own page: no panel of the library's over it, no warning.
     expect(screen.queryByText('Error loading page')).toBeNull();
