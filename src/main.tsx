@@ -29,7 +29,7 @@ import { noteStack } from './platform/focus_return';
 import { useAppEnded } from './platform/exit_app';
 import { AppRoot } from './platform/gesture_root';
 import { HiddenPageHeading } from './platform/heading';
-import { linking } from './platform/linking';
+import { followStack, linking } from './platform/linking';
 import { startsFramed } from './platform/framed_start';
 import { whenFirstRender } from './platform/first_render';
 import { registerServiceWorker } from './platform/service_worker';
@@ -203,8 +203,14 @@ export function MyApp() {
               theme={navigationTheme}
               linking={linking}
               documentTitle={documentTitle}
-              onReady={() => noteStack(routeKeys(navigationRef.getRootState()))}
-              onStateChange={(state) => noteStack(routeKeys(state))}
+              onReady={() => {
+                followStack(navigationRef.getRootState());
+                noteStack(routeKeys(navigationRef.getRootState()));
+              }}
+              onStateChange={(state) => {
+                followStack(state);
+                noteStack(routeKeys(state));
+              }}
             >
               <AppStack />
             </NavigationContainer>
