@@ -106,7 +106,7 @@ export async function storageEntries(seed: StorageSeed): Promise<WebStorage> {
 }
 
 /** Where the web build keeps its storage (IndexedDB), passed into the page's scripts. */
-const idb = {
+export const idb = {
   db: DATABASE_NAME,
   version: DATABASE_VERSION,
   kv: STORE_NAME,
@@ -114,37 +114,53 @@ const idb = {
 };
 type Idb = typeof idb;
 
-/**
- * Opens the app's database in the page as the app does (creating what is missing), runs `work`
- * in one transaction over both stores and closes it. Runs inside the page: nothing from outside.
- */
-function inDatabase<T>(page: Page, mode: IDBTransactionMode, work: string, arg: unknown) {
-  return page.evaluate(
-    ({ names, mode, work, arg }) =>
-      new Promise<T>((resolve, reject) => {
-        const open = indexedDB.open(names.db, names.version);
-        open.onupgradeneeded = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
-          if (!db.objectStoreNames.contains(names.history)) {
-            db.createObjectStore(names.history, { autoIncrement: true });
-          }
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction([names.kv, names.history], mode);
-          // The work comes into the page as text: a function cannot cross into it.
-          const result = new Function('tx', 'names', 'arg', work)(tx, names, arg) as () => T;
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve(result());
-          };
-          tx.onabort = () => reject(tx.error);
-        };
-      }),
-    { names: idb as Idb, mode, work, arg },
-  );
+/** What `runInDatabase` is given: the work comes into the page as text, as no function can. */
+export interface DatabaseWork {
+  names: Idb;
+  mode: IDBTransactionMode;
+  work: string;
+  arg: unknown;
 }
+
+/**
+ * Opens the app's database as the app does (creating what is missing), runs `work` in one
+ * transaction over both stores and closes it. Runs inside the page: nothing from outside.
+ */
+export function runInDatabase<T>({ names, mode, work, arg }: DatabaseWork): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const open = indexedDB.open(names.db, names.version);
+    open.onupgradeneeded = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
+      if (!db.objectStoreNames.contains(names.history)) {
+        db.createObjectStore(names.history, { autoIncrement: true });
+      }
+    };
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction([names.kv, names.history], mode);
+      const result = new Function('tx', 'names', 'arg', work)(tx, names, arg) as () => T;
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve(result());
+      };
+      tx.onabort = () => reject(tx.error);
+    };
+  });
+}
+
+function inDatabase<T>(page: Page, mode: IDBTransactionMode, work: string, arg: unknown) {
+  return page.evaluate(runInDatabase<T>, { names: idb, mode, work, arg });
+}
+
+/** The work of `runInDatabase` that replaces the stored entries with `arg` (`storageEntries`). */
+export const replaceStorageWork = `const kv = tx.objectStore(names.kv);
+     const history = tx.objectStore(names.history);
+     kv.clear();
+     history.clear();
+     for (const [k, v] of Object.entries(arg.kv)) kv.put(v, k);
+     for (const [, v] of arg.history) history.add(v);
+     return () => undefined;`;
 
 /**
  * Writes `seed` into the page's origin storage, replacing what was there. Done from a page of
@@ -157,18 +173,7 @@ export async function seedStorage(
 ): Promise<void> {
   const entries = await storageEntries(seed);
   await page.goto(`${origin}/xieyi/xy-2.html`);
-  await inDatabase<void>(
-    page,
-    'readwrite',
-    `const kv = tx.objectStore(names.kv);
-     const history = tx.objectStore(names.history);
-     kv.clear();
-     history.clear();
-     for (const [k, v] of Object.entries(arg.kv)) kv.put(v, k);
-     for (const [, v] of arg.history) history.add(v);
-     return () => undefined;`,
-    entries,
-  );
+  await inDatabase<void>(page, 'readwrite', replaceStorageWork, entries);
 }
 
 /** Everything the web build stores for the page's origin. */

@@ -10,7 +10,8 @@ import type { EntryCopy } from './marked_entries';
  * The browser keeps a bounded history (50 entries in Chromium and Firefox, 100 in WebKit): a
  * frame that adds more pushes the app's older entries out. Where the entry below is no longer
  * there, or cannot be told apart (WebKit, which has no Navigation API, after entries this frame
- * did not count), the page's entry itself is turned into the one below, and closes the page.
+ * did not count), the stack's entries below the page are written again from the current one on,
+ * so the browser's back goes on from the page below as it would have.
  */
 
 /** The entries an open frame added after the app's own entry, while it is the one on top. */
@@ -25,7 +26,7 @@ export interface FramedEntries {
 
 /** The part of the page's window a close uses (a stand-in in tests). */
 export interface FramedWindow {
-  history: Pick<History, 'length' | 'state' | 'go' | 'replaceState'>;
+  history: Pick<History, 'length' | 'state' | 'go' | 'pushState' | 'replaceState'>;
   navigation?: {
     readonly currentEntry: { readonly index: number } | null;
     entries(): readonly { readonly key: string }[];
@@ -86,10 +87,11 @@ export class Frames {
   }
 
   /**
-   * Closes the framed page of route `routeKey`, on top of the stack, whose entry below held
-   * `below`. False when that page has no frame open: the stack's own back closes it then.
+   * Closes the framed page of route `routeKey`, on top of the stack, above the routes whose
+   * entries held `below` (bottom first). False when that page has no frame open: the stack's
+   * own back closes it then.
    */
-  close(routeKey: string, below: EntryCopy | undefined, win: FramedWindow): boolean {
+  close(routeKey: string, below: readonly (EntryCopy | undefined)[], win: FramedWindow): boolean {
     const top = this.open[this.open.length - 1];
     if (top === undefined || top.routeKey !== routeKey) return false;
     // A second press while the first one's step is on its way.
@@ -113,12 +115,17 @@ export class Frames {
         return true;
       }
     }
-    if (below === undefined) {
+    const written = below.filter((entry) => entry !== undefined);
+    if (written.length === 0 || written.length < below.length) {
       top.leaving = false;
       return false;
     }
-    history.replaceState(below.state, '', below.url);
-    win.dispatchEvent(new PopStateEvent('popstate', { state: below.state }));
+    const [first, ...rest] = written;
+    history.replaceState(first.state, '', first.url);
+    for (const entry of rest) history.pushState(entry.state, '', entry.url);
+    // The stack's linking closes the page as on the browser's back to the entry now shown.
+    const shown = written[written.length - 1];
+    win.dispatchEvent(new PopStateEvent('popstate', { state: shown.state }));
     return true;
   }
 }

@@ -41,5 +41,6 @@ export function followStack(state: StackState | undefined): void {
 export function closeFramedPage(routeKey: string): boolean {
   const index = keys.indexOf(routeKey);
   if (index !== keys.length - 1) return false;
-  return framedPages.close(routeKey, entries?.entryAt(index - 1), window);
+  const below = keys.slice(0, index).map((_, i) => entries?.entryAt(i));
+  return framedPages.close(routeKey, below, window);
 }
