@@ -30,7 +30,7 @@ export interface FramedWindow {
   navigation?: {
     readonly currentEntry: { readonly index: number } | null;
     entries(): readonly { readonly key: string }[];
-    traverseTo(key: string): { finished?: Promise<unknown> };
+    traverseTo(key: string): { committed?: Promise<unknown> };
   };
   dispatchEvent(event: Event): boolean;
 }
@@ -88,22 +88,33 @@ export class Frames {
 
   /**
    * Closes the framed page of route `routeKey`, on top of the stack, above the routes whose
-   * entries held `below` (bottom first). False when that page has no frame open: the stack's
-   * own back closes it then.
+   * entries held `below` (bottom first). False when the stack's own back is to close it: that
+   * page has no frame open, or the browser refuses to write its history just now (see
+   * `rewrite`); `belowShown` then tells whether the page below is still the one on top.
    */
-  close(routeKey: string, below: readonly (EntryCopy | undefined)[], win: FramedWindow): boolean {
+  close(
+    routeKey: string,
+    below: readonly (EntryCopy | undefined)[],
+    win: FramedWindow,
+    belowShown: () => boolean,
+  ): boolean {
     const top = this.open[this.open.length - 1];
     if (top === undefined || top.routeKey !== routeKey) return false;
     // A second press while the first one's step is on its way.
     if (top.leaving) return true;
-    top.leaving = true;
+    const known = below.every((entry) => entry !== undefined) ? below : undefined;
     const { history, navigation } = win;
     if (navigation) {
       const current = navigation.currentEntry;
       const target = current && current.index > 0 ? navigation.entries()[current.index - 1] : null;
       if (target) {
-        // The traversal's outcome arrives as the window's popstate, as after history.go.
-        void navigation.traverseTo(target.key).finished?.catch(() => undefined);
+        top.leaving = true;
+        // The traversal's outcome arrives as the window's popstate, as after history.go. An
+        // entry the browser has let go of since it was listed is written again instead.
+        const { committed } = navigation.traverseTo(target.key);
+        void committed?.catch(() => {
+          if (known && !rewrite(known, win, true)) rewriteLater(known, win, belowShown);
+        });
         return true;
       }
     } else {
@@ -111,23 +122,57 @@ export class Frames {
       const grown = history.length - top.lengthAtOpen;
       const steps = top.traversed || grown === top.ahead ? top.ahead : undefined;
       if (steps !== undefined && history.length >= steps + 2) {
+        top.leaving = true;
         history.go(-1 - steps);
         return true;
       }
     }
-    const written = below.filter((entry) => entry !== undefined);
-    if (written.length === 0 || written.length < below.length) {
-      top.leaving = false;
-      return false;
-    }
-    const [first, ...rest] = written;
-    history.replaceState(first.state, '', first.url);
-    for (const entry of rest) history.pushState(entry.state, '', entry.url);
-    // The stack's linking closes the page as on the browser's back to the entry now shown.
-    const shown = written[written.length - 1];
-    win.dispatchEvent(new PopStateEvent('popstate', { state: shown.state }));
-    return true;
+    if (known === undefined) return false;
+    top.leaving = true;
+    if (rewrite(known, win, true)) return true;
+    rewriteLater(known, win, belowShown);
+    return false;
   }
+}
+
+/**
+ * Writes the stack's entries below the closing page again from the current entry on, the page
+ * below on top, and when `closing`, has the stack close the page as on the browser's back to
+ * it. Without the Navigation API (WebKit) the first is written twice: the entry written over
+ * may be one the frame added without a user's activation, which WebKit's back skips together
+ * with the one below it (`marked_entries.ts`), and the copy pushed now is never marked.
+ * False when the browser refuses: WebKit takes at most 100 history writes in 10 s from a page
+ * and its frames together.
+ */
+function rewrite(below: readonly EntryCopy[], win: FramedWindow, closing: boolean): boolean {
+  const { history } = win;
+  const [first, ...rest] = below;
+  const pushed = win.navigation ? rest : below;
+  try {
+    history.replaceState(first.state, '', first.url);
+    for (const entry of pushed) history.pushState(entry.state, '', entry.url);
+  } catch {
+    return false;
+  }
+  if (closing) {
+    const shown = below[below.length - 1];
+    win.dispatchEvent(new PopStateEvent('popstate', { state: shown.state }));
+  }
+  return true;
+}
+
+/** How often, and how many times, a refused rewrite is tried again. */
+const retryMs = 1000;
+const retries = 20;
+
+/** Writes the entries once the browser takes them, while the page below is still on top. */
+function rewriteLater(below: readonly EntryCopy[], win: FramedWindow, belowShown: () => boolean) {
+  let left = retries;
+  const attempt = () => {
+    if (!belowShown() || rewrite(below, win, false) || --left === 0) return;
+    setTimeout(attempt, retryMs);
+  };
+  setTimeout(attempt, retryMs);
 }
 
 /** The frames of the web pages open in the app. */

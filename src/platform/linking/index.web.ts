@@ -42,5 +42,6 @@ export function closeFramedPage(routeKey: string): boolean {
   const index = keys.indexOf(routeKey);
   if (index !== keys.length - 1) return false;
   const below = keys.slice(0, index).map((_, i) => entries?.entryAt(i));
-  return framedPages.close(routeKey, below, window);
+  const keyBelow = keys[index - 1];
+  return framedPages.close(routeKey, below, window, () => keys[keys.length - 1] === keyBelow);
 }
