@@ -65,10 +65,20 @@ class PageStandIn {
     this.fire('popstate');
   }
 
-  /** The browser's own back button. */
+  /** The browser's own back button; the stack follows it. */
   browserBack(): void {
     this.at -= 1;
     this.fire('popstate');
+    this.keys = this.keys.slice(0, -1);
+    this.stack.stackChanged(this.keys);
+  }
+
+  /** The browser's own forward button: the stack brings the route back with its key. */
+  browserForward(): void {
+    this.at += 1;
+    this.fire('popstate');
+    this.keys = [...this.keys, 'dialog'];
+    this.stack.stackChanged(this.keys);
   }
 
   fire(type: string, init: Partial<KeyboardEvent> = {}): void {
@@ -183,6 +193,18 @@ describe('followStackEntries', () => {
       ['home*', 'dialog'],
     ],
     [
+      "the browser's forward back onto the dialog, then a touch: the entry is the stack's again",
+      () => start(fresh()),
+      (page) => {
+        page.openDialog();
+        page.browserBack();
+        page.clock = 20_000;
+        page.browserForward();
+        page.press();
+      },
+      ['home', 'dialog*'],
+    ],
+    [
       "the stack's own step back, pressed into before it has landed",
       () => start(fresh()),
       (page) => {
@@ -224,5 +246,12 @@ describe('followStackEntries', () => {
     const page = make();
     act(page);
     expect(page.shown()).toEqual(entries);
+  });
+
+  it('keeps what the entry below a newly opened route held, for the framed pages’ close', () => {
+    const page = start(fresh(), true);
+    page.openDialog();
+    expect(page.stack.entryAt(0)).toEqual({ state: { id: 'home' }, url: 'http://app.test/' });
+    expect(page.stack.entryAt(1)).toBeUndefined();
   });
 });

@@ -46,7 +46,10 @@ class FrameEntries implements FramedEntries {
   /** The browser's history length when the frame opened, the page's entry on top. */
   lengthAtOpen = 0;
 
-  constructor(private readonly frames: FrameEntries[]) {}
+  constructor(
+    private readonly frames: FrameEntries[],
+    private readonly historyLength: () => number,
+  ) {}
 
   loaded(address: string, traversal: boolean): void {
     if (traversal && this.pages[this.at - 1] === address) {
@@ -68,7 +71,7 @@ class FrameEntries implements FramedEntries {
 
   open(routeKey: string | undefined): () => void {
     this.routeKey = routeKey;
-    this.lengthAtOpen = typeof history === 'undefined' ? 0 : history.length;
+    this.lengthAtOpen = this.historyLength();
     this.frames.push(this);
     return () => {
       const i = this.frames.indexOf(this);
@@ -81,9 +84,11 @@ class FrameEntries implements FramedEntries {
 export class Frames {
   private readonly open: FrameEntries[] = [];
 
+  constructor(private readonly win: FramedWindow) {}
+
   /** Follows one frame's entries, from its first page on. */
   add(): FramedEntries {
-    return new FrameEntries(this.open);
+    return new FrameEntries(this.open, () => this.win.history.length);
   }
 
   /**
@@ -95,9 +100,9 @@ export class Frames {
   close(
     routeKey: string,
     below: readonly (EntryCopy | undefined)[],
-    win: FramedWindow,
     belowShown: () => boolean,
   ): boolean {
+    const { win } = this;
     const top = this.open[this.open.length - 1];
     if (top === undefined || top.routeKey !== routeKey) return false;
     // A second press while the first one's step is on its way.
@@ -154,10 +159,8 @@ function rewrite(below: readonly EntryCopy[], win: FramedWindow, closing: boolea
   } catch {
     return false;
   }
-  if (closing) {
-    const shown = below[below.length - 1];
-    win.dispatchEvent(new PopStateEvent('popstate', { state: shown.state }));
-  }
+  // The stack's linking reads the entry shown, not the event.
+  if (closing) win.dispatchEvent(new Event('popstate'));
   return true;
 }
 
@@ -175,5 +178,5 @@ function rewriteLater(below: readonly EntryCopy[], win: FramedWindow, belowShown
   setTimeout(attempt, retryMs);
 }
 
-/** The frames of the web pages open in the app. */
-export const framedPages = new Frames();
+/** The frames of the web pages open in the app; the window is only read once one opens. */
+export const framedPages = new Frames(globalThis as unknown as FramedWindow);

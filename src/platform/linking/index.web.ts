@@ -43,5 +43,5 @@ export function closeFramedPage(routeKey: string): boolean {
   if (index !== keys.length - 1) return false;
   const below = keys.slice(0, index).map((_, i) => entries?.entryAt(i));
   const keyBelow = keys[index - 1];
-  return framedPages.close(routeKey, below, window, () => keys[keys.length - 1] === keyBelow);
+  return framedPages.close(routeKey, below, () => keys[keys.length - 1] === keyBelow);
 }
