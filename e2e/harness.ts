@@ -95,7 +95,7 @@ export function storageEntries(seed: StorageSeed): WebStorage {
 }
 
 /** Where the web build keeps its storage (IndexedDB), passed into the page's scripts. */
-const idb = {
+export const idb = {
   db: DATABASE_NAME,
   version: DATABASE_VERSION,
   kv: STORE_NAME,
@@ -103,47 +103,63 @@ const idb = {
 };
 type Idb = typeof idb;
 
-/**
- * Opens the app's database in the page (creating what is missing), runs `work`
- * in one transaction over both stores and closes it. Runs inside the page: nothing from outside.
- */
-function inDatabase<T>(page: Page, mode: IDBTransactionMode, work: string, arg: unknown) {
-  return page.evaluate(
-    ({ names, mode, work, arg }) =>
-      new Promise<T>((resolve, reject) => {
-        // At the app's version, else at the higher one the app found and kept.
-        const opening = (version?: number) =>
-          new Promise<IDBDatabase>((opened, failed) => {
-            const open = indexedDB.open(names.db, version);
-            open.onupgradeneeded = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
-              if (!db.objectStoreNames.contains(names.history)) {
-                db.createObjectStore(names.history, { autoIncrement: true });
-              }
-            };
-            open.onerror = () => failed(open.error);
-            open.onsuccess = () => opened(open.result);
-          });
-        opening(names.version)
-          .catch((error: DOMException) =>
-            error.name === 'VersionError' ? opening() : Promise.reject(error),
-          )
-          .then(run, reject);
-        function run(db: IDBDatabase) {
-          const tx = db.transaction([names.kv, names.history], mode);
-          // The work comes into the page as text: a function cannot cross into it.
-          const result = new Function('tx', 'names', 'arg', work)(tx, names, arg) as () => T;
-          tx.oncomplete = () => {
-            db.close();
-            resolve(result());
-          };
-          tx.onabort = () => reject(tx.error);
-        }
-      }),
-    { names: idb as Idb, mode, work, arg },
-  );
+/** What `runInDatabase` is given: the work comes into the page as text, as no function can. */
+export interface DatabaseWork {
+  names: Idb;
+  mode: IDBTransactionMode;
+  work: string;
+  arg: unknown;
 }
+
+/**
+ * Opens the app's database as the app does (creating what is missing), runs `work` in one
+ * transaction over both stores and closes it. Runs inside the page: nothing from outside.
+ */
+export function runInDatabase<T>({ names, mode, work, arg }: DatabaseWork): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // At the app's version, else at the higher one the app found and kept.
+    const opening = (version?: number) =>
+      new Promise<IDBDatabase>((opened, failed) => {
+        const open = indexedDB.open(names.db, version);
+        open.onupgradeneeded = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
+          if (!db.objectStoreNames.contains(names.history)) {
+            db.createObjectStore(names.history, { autoIncrement: true });
+          }
+        };
+        open.onerror = () => failed(open.error);
+        open.onsuccess = () => opened(open.result);
+      });
+    const run = (db: IDBDatabase) => {
+      const tx = db.transaction([names.kv, names.history], mode);
+      const result = new Function('tx', 'names', 'arg', work)(tx, names, arg) as () => T;
+      tx.oncomplete = () => {
+        db.close();
+        resolve(result());
+      };
+      tx.onabort = () => reject(tx.error);
+    };
+    opening(names.version)
+      .catch((error: DOMException) =>
+        error.name === 'VersionError' ? opening() : Promise.reject(error),
+      )
+      .then(run, reject);
+  });
+}
+
+function inDatabase<T>(page: Page, mode: IDBTransactionMode, work: string, arg: unknown) {
+  return page.evaluate(runInDatabase<T>, { names: idb, mode, work, arg });
+}
+
+/** The work of `runInDatabase` that replaces the stored entries with `arg` (`storageEntries`). */
+export const replaceStorageWork = `const kv = tx.objectStore(names.kv);
+     const history = tx.objectStore(names.history);
+     kv.clear();
+     history.clear();
+     for (const [k, v] of Object.entries(arg.kv)) kv.put(v, k);
+     for (const [, v] of arg.history) history.add(v);
+     return () => undefined;`;
 
 /**
  * Writes `seed` into the page's origin storage, replacing what was there. Done from a page of
@@ -156,18 +172,7 @@ export async function seedStorage(
 ): Promise<void> {
   const entries = storageEntries(seed);
   await page.goto(`${origin}/xieyi/xy-2.html`);
-  await inDatabase<void>(
-    page,
-    'readwrite',
-    `const kv = tx.objectStore(names.kv);
-     const history = tx.objectStore(names.history);
-     kv.clear();
-     history.clear();
-     for (const [k, v] of Object.entries(arg.kv)) kv.put(v, k);
-     for (const [, v] of arg.history) history.add(v);
-     return () => undefined;`,
-    entries,
-  );
+  await inDatabase<void>(page, 'readwrite', replaceStorageWork, entries);
 }
 
 /** Everything the web build stores for the page's origin. */

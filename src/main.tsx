@@ -27,7 +27,8 @@ import { PageStatusBar } from './shell/page_status_bar';
 import { useAppEnded } from './platform/exit_app';
 import { AppRoot } from './platform/gesture_root';
 import { HiddenPageHeading } from './platform/heading';
-import { linking } from './platform/linking';
+import { followStack, linking } from './platform/linking';
+import type { StackState } from './platform/linking/types';
 import {
   ConfirmDialog,
   DetailsScreen,
@@ -60,7 +61,9 @@ const untitledPageOptions = {
 /** Dialogs take their focus themselves (dialog_focus); a page's comes from the stack's keeper. */
 const dialogRoutes: ReadonlySet<string> = new Set(['ConfirmDialog', 'UserAgreement']);
 
-function noteRoutes(state?: { routes: readonly { key: string; name: string }[] }) {
+function noteRoutes(state?: StackState) {
+  // The browser's history follows the stack first; the focus keeper then sees the new top.
+  followStack(state);
   const routes = state?.routes ?? [];
   noteStack(
     routes.map((route) => route.key),

@@ -1,6 +1,8 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import {
   createElement,
   type SyntheticEvent,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -9,7 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { reportRefused } from '../../web_pages/navigation_rule';
-import { framedEntries } from '../linking/framed_history.web';
+import { framedPages } from '../linking/framed_history.web';
 import { frameSandbox, isShellAddress } from './frame_policy';
 import { useInitialAddress } from './initial_address';
 import type { AppWebViewComponent, AppWebViewProps } from './types';
@@ -83,8 +85,10 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
   // A frame tells the app nothing before a followed page has loaded: its start is reported with
   // its finish, first, so every page's two lines come in order.
   const loads = useRef(0);
-  const [entries] = useState(framedEntries);
-  useEffect(() => entries.open(), [entries]);
+  const [entries] = useState(() => framedPages.add());
+  // The top bar's back of this page steps over the frame's entries.
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  useEffect(() => entries.open(routeKey), [entries, routeKey]);
   const [onLoad] = useState(() => (event: SyntheticEvent<HTMLIFrameElement>) => {
     // The app stepped back over the frame's pages to close it: what loads now is no page read.
     if (entries.leaving) return;

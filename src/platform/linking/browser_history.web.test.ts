@@ -1,4 +1,4 @@
-import { type HistoryWindow, keepTopUnmarked } from './unmarked_top.web';
+import { type BrowserWindow, followStackEntries, type StackEntries } from './browser_history.web';
 
 interface Entry {
   state: unknown;
@@ -16,8 +16,6 @@ class PageStandIn {
   constructor(activation: Activation, withNavigationApi: boolean) {
     this.activation = activation;
     const page = this;
-    // The browser moves on its own time, after the call.
-    const step = (delta = 0) => void (page.stepping = delta);
     this.window = {
       history: {
         get state() {
@@ -33,9 +31,6 @@ class PageStandIn {
         replaceState(state: unknown, _: string, url?: string | URL | null) {
           page.entries[page.at] = { state, url: String(url ?? page.entries[page.at].url) };
         },
-        go: step,
-        back: () => step(-1),
-        forward: () => step(1),
       },
       location: {
         get href() {
@@ -44,14 +39,24 @@ class PageStandIn {
       },
       navigator: { userActivation: activation },
       navigation: withNavigationApi ? { traverseTo: () => undefined } : undefined,
-      addEventListener: (type, listener) => void this.listeners.push({ type, listener }),
+      addEventListener: (type: string, listener: (event: Event) => void) =>
+        void this.listeners.push({ type, listener }),
     };
   }
 
-  readonly window: HistoryWindow;
+  readonly window: BrowserWindow;
+  stack!: StackEntries;
+  private keys = ['home'];
 
   /** A step the page asked for, not taken yet. */
   stepping: number | undefined;
+
+  /** The stack's own step back: the stack changes, its linking steps the browser back later. */
+  stackBack(): void {
+    this.keys = this.keys.slice(0, -1);
+    this.stack.stackChanged(this.keys);
+    this.stepping = -1;
+  }
 
   /** The asked-for step is taken. */
   land(): void {
@@ -60,10 +65,20 @@ class PageStandIn {
     this.fire('popstate');
   }
 
-  /** The browser's own back button. */
+  /** The browser's own back button; the stack follows it. */
   browserBack(): void {
     this.at -= 1;
     this.fire('popstate');
+    this.keys = this.keys.slice(0, -1);
+    this.stack.stackChanged(this.keys);
+  }
+
+  /** The browser's own forward button: the stack brings the route back with its key. */
+  browserForward(): void {
+    this.at += 1;
+    this.fire('popstate');
+    this.keys = [...this.keys, 'dialog'];
+    this.stack.stackChanged(this.keys);
   }
 
   fire(type: string, init: Partial<KeyboardEvent> = {}): void {
@@ -78,8 +93,10 @@ class PageStandIn {
     if (this.activation) this.activation.isActive = false;
   }
 
-  /** The stack opens the dialog above the page on top. */
+  /** The stack opens the dialog above the page on top; its linking adds the entry after. */
   openDialog(): void {
+    this.keys = [...this.keys, 'dialog'];
+    this.stack.stackChanged(this.keys);
     this.window.history.pushState({ id: 'dialog' }, '', this.window.location.href);
   }
 
@@ -95,13 +112,14 @@ type Activation = { isActive: boolean; hasBeenActive: boolean } | undefined;
 /** The app's start: the rule installed; `activation` undefined where the engine reports none. */
 function start(activation: Activation, withNavigationApi = false): PageStandIn {
   const page = new PageStandIn(activation, withNavigationApi);
-  keepTopUnmarked(page.window, () => page.clock);
+  page.stack = followStackEntries(page.window, () => page.clock);
+  page.stack.stackChanged(['home']);
   return page;
 }
 
 const fresh = () => ({ isActive: false, hasBeenActive: false });
 
-describe('keepTopUnmarked', () => {
+describe('followStackEntries', () => {
   it.each<[string, () => PageStandIn, (page: PageStandIn) => void, string[]]>([
     [
       'a touch on the timer-opened dialog: the marked entry becomes the page below, the dialog comes again',
@@ -175,11 +193,23 @@ describe('keepTopUnmarked', () => {
       ['home*', 'dialog'],
     ],
     [
+      "the browser's forward back onto the dialog, then a touch: the entry is the stack's again",
+      () => start(fresh()),
+      (page) => {
+        page.openDialog();
+        page.browserBack();
+        page.clock = 20_000;
+        page.browserForward();
+        page.press();
+      },
+      ['home', 'dialog*'],
+    ],
+    [
       "the stack's own step back, pressed into before it has landed",
       () => start(fresh()),
       (page) => {
         page.openDialog();
-        page.window.history.go(-1);
+        page.stackBack();
         page.press();
         page.land();
       },
@@ -216,5 +246,12 @@ describe('keepTopUnmarked', () => {
     const page = make();
     act(page);
     expect(page.shown()).toEqual(entries);
+  });
+
+  it('keeps what the entry below a newly opened route held, for the framed pages’ close', () => {
+    const page = start(fresh(), true);
+    page.openDialog();
+    expect(page.stack.entryAt(0)).toEqual({ state: { id: 'home' }, url: 'http://app.test/' });
+    expect(page.stack.entryAt(1)).toBeUndefined();
   });
 });
