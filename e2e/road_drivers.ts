@@ -32,6 +32,8 @@ export interface RoadDriver {
   clickInFrame(selector: string): Promise<void>;
   /** The browser's own back button. */
   back(): Promise<void>;
+  /** How many modal dialogs (`alert`, `confirm`, `prompt`) the pages have opened, each dismissed. */
+  dialogs(): Promise<number>;
   /** Saves what the viewport shows as a PNG. */
   screenshot(file: string): Promise<void>;
   close(): Promise<void>;
@@ -50,6 +52,11 @@ async function chromiumDriver(): Promise<RoadDriver> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const context = await browser.newContext({ ...phone });
   const page = await context.newPage();
+  let dialogs = 0;
+  page.on('dialog', (dialog) => {
+    dialogs++;
+    dialog.dismiss().catch(() => undefined);
+  });
   return {
     engine: 'chromium',
     goto: async (url) => void (await page.goto(url)),
@@ -75,6 +82,7 @@ async function chromiumDriver(): Promise<RoadDriver> {
       await frame.click(selector);
     },
     back: () => settleWithin(page.goBack({ waitUntil: 'commit' })),
+    dialogs: async () => dialogs,
     screenshot: async (file) => void (await page.screenshot({ path: file })),
     close: () => browser.close(),
   };
@@ -131,6 +139,7 @@ async function firefoxDriver(): Promise<RoadDriver> {
     pressAt: (x, y) => call('pressAt', x, y),
     clickInFrame: (selector) => call('clickInFrame', selector),
     back: () => call('back'),
+    dialogs: () => call('dialogs'),
     screenshot: (file) => call('screenshot', file),
     close: async () => {
       if (child.exitCode !== null) return;
@@ -202,6 +211,7 @@ async function webkitDriver(): Promise<RoadDriver> {
       .build();
     await driver.manage().setTimeouts({ pageLoad: 15000 });
     const marked = () => driver.findElement(By.css('[data-road]'));
+    let dialogs = 0;
     return {
       engine: 'webkit',
       goto: (url) => driver.get(url),
@@ -247,6 +257,16 @@ async function webkitDriver(): Promise<RoadDriver> {
         }
       },
       back: () => settleWithin(driver.navigate().back()),
+    // WebDriver tells of no dialog as it opens: one still open is found and dismissed here.
+    dialogs: async () => {
+      try {
+        await driver.switchTo().alert().dismiss();
+        dialogs++;
+      } catch {
+        // None open.
+      }
+      return dialogs;
+    },
       screenshot: async (file) => writeFile(file, await driver.takeScreenshot(), 'base64'),
       close: async () => {
         await driver.quit().catch(() => undefined);
