@@ -14,7 +14,6 @@ import { mark, type Target, textShown } from './road_mark';
 
 const dist = path.resolve(__dirname, '..', E2E_DIST);
 
-
 // ROAD_ENGINES picks the engines (a comma list); all three by default.
 const engines = (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
   ',',

@@ -257,16 +257,16 @@ async function webkitDriver(): Promise<RoadDriver> {
         }
       },
       back: () => settleWithin(driver.navigate().back()),
-    // WebDriver tells of no dialog as it opens: one still open is found and dismissed here.
-    dialogs: async () => {
-      try {
-        await driver.switchTo().alert().dismiss();
-        dialogs++;
-      } catch {
-        // None open.
-      }
-      return dialogs;
-    },
+      // WebDriver tells of no dialog as it opens: one still open is found and dismissed here.
+      dialogs: async () => {
+        try {
+          await driver.switchTo().alert().dismiss();
+          dialogs++;
+        } catch {
+          // None open.
+        }
+        return dialogs;
+      },
       screenshot: async (file) => writeFile(file, await driver.takeScreenshot(), 'base64'),
       close: async () => {
         await driver.quit().catch(() => undefined);

@@ -33,6 +33,8 @@ export interface FeedServerOptions {
    * (articles, agreement pages) besides its own: where the app is served from elsewhere.
    */
   frameAncestors?: readonly string[];
+  /** Receives each script policy violation the app's page reports; else it is logged. */
+  onCspReport?: (report: unknown) => void;
 }
 
 export interface FeedServer {
@@ -42,6 +44,7 @@ export interface FeedServer {
 }
 
 const FEED_PATH = '/api/pachongdata/findall';
+const CSP_REPORT_PATH = '/csp-report';
 const MAX_LIMIT = 50;
 
 const contentTypes: Record<string, string> = {
@@ -145,7 +148,6 @@ function picture(id: number): Buffer | undefined {
   return png;
 }
 
-
 /** The export's own folders, and any address naming a file by its extension. */
 function isBuildFile(pathname: string): boolean {
   return /^\/(?:_expo|assets)\//.test(pathname) || /\.[a-z0-9]+$/i.test(pathname);
@@ -195,7 +197,7 @@ async function serveStatic(
     const html = await readFile(file, 'utf8');
     const headers = {
       'Cache-Control': 'no-cache',
-      'Content-Security-Policy': shellPolicy(html),
+      'Content-Security-Policy': shellPolicy(html, CSP_REPORT_PATH),
       'X-Frame-Options': 'DENY',
     };
     if (req.method === 'HEAD') {
@@ -247,12 +249,27 @@ async function proxyFeed(res: ServerResponse, url: URL, upstream: string): Promi
   });
 }
 
+/** One violation report of the page's script policy (a small JSON body), handed to `receive`. */
+async function receiveReport(req: IncomingMessage, receive: (report: unknown) => void) {
+  let body = '';
+  for await (const chunk of req) {
+    body += String(chunk);
+    if (body.length > 65536) return;
+  }
+  try {
+    receive(JSON.parse(body));
+  } catch {
+    // Not a report.
+  }
+}
+
 function handler(
   staticDir: string | undefined,
   fallbackHost: () => string,
   scheme: 'http' | 'https',
   feedUpstream: string | undefined,
   frames: string,
+  onCspReport: (report: unknown) => void,
 ) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     // Addresses in responses use the host the client reached us by, so a phone on the LAN gets
@@ -263,6 +280,12 @@ function handler(
 
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...cors, 'Access-Control-Max-Age': '86400' });
+      res.end();
+      return;
+    }
+    if (req.method === 'POST' && pathname === CSP_REPORT_PATH) {
+      await receiveReport(req, onCspReport);
+      res.writeHead(204);
       res.end();
       return;
     }
@@ -339,13 +362,14 @@ export function startFeedServer({
   tls,
   feedUpstream,
   frameAncestors = [],
+  onCspReport = (report) => console.warn(`script policy violation: ${JSON.stringify(report)}`),
 }: FeedServerOptions): Promise<FeedServer> {
-  const frames = framePolicy(frameAncestors);
   const root = staticDir === undefined ? undefined : path.resolve(staticDir);
   const scheme = tls ? 'https' : 'http';
   return new Promise((resolve, reject) => {
+    const frames = framePolicy(frameAncestors);
     let fallbackHost = `${host}:${port}`;
-    const handle = handler(root, () => fallbackHost, scheme, feedUpstream, frames);
+    const handle = handler(root, () => fallbackHost, scheme, feedUpstream, frames, onCspReport);
     const listener = (req: IncomingMessage, res: ServerResponse) => {
       // No answer is ever read as another type than the one it names.
       res.setHeader('X-Content-Type-Options', 'nosniff');

@@ -12,7 +12,7 @@ function inlineScripts(html: string): string[] {
  * else (no other inline script, no `eval`, no plug-ins, no `<base>` that would move its scripts),
  * and never inside another page's frame.
  */
-export function shellPolicy(html: string): string {
+export function shellPolicy(html: string, reportUri?: string): string {
   const hashes = inlineScripts(html).map(
     (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
   );
@@ -21,5 +21,6 @@ export function shellPolicy(html: string): string {
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
+    ...(reportUri === undefined ? [] : [`report-uri ${reportUri}`]),
   ].join('; ');
 }
