@@ -114,36 +114,46 @@ const idb = {
 };
 type Idb = typeof idb;
 
+type Work = (tx: IDBTransaction, names: Idb, arg: unknown) => () => unknown;
+
+/** The part of `inDatabase` that runs in the page, with its work. */
+function inPage(
+  { names, mode, arg }: { names: Idb; mode: IDBTransactionMode; arg: unknown },
+  work: Work,
+): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(names.db, names.version);
+    open.onupgradeneeded = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
+      if (!db.objectStoreNames.contains(names.history)) {
+        db.createObjectStore(names.history, { autoIncrement: true });
+      }
+    };
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction([names.kv, names.history], mode);
+      const result = work(tx, names, arg);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve(result());
+      };
+      tx.onabort = () => reject(tx.error);
+    };
+  });
+}
+
 /**
  * Opens the app's database in the page as the app does (creating what is missing), runs `work`
- * in one transaction over both stores and closes it. Runs inside the page: nothing from outside.
+ * (a function body over `tx`, `names` and `arg`) in one transaction over both stores and closes
+ * it. Runs inside the page: nothing from outside. The work is part of the evaluated text, not
+ * made from text in the page, which the app's script policy forbids.
  */
 function inDatabase<T>(page: Page, mode: IDBTransactionMode, work: string, arg: unknown) {
+  const input = JSON.stringify({ names: idb, mode, arg });
   return page.evaluate(
-    ({ names, mode, work, arg }) =>
-      new Promise<T>((resolve, reject) => {
-        const open = indexedDB.open(names.db, names.version);
-        open.onupgradeneeded = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(names.kv)) db.createObjectStore(names.kv);
-          if (!db.objectStoreNames.contains(names.history)) {
-            db.createObjectStore(names.history, { autoIncrement: true });
-          }
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction([names.kv, names.history], mode);
-          // The work comes into the page as text: a function cannot cross into it.
-          const result = new Function('tx', 'names', 'arg', work)(tx, names, arg) as () => T;
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve(result());
-          };
-          tx.onabort = () => reject(tx.error);
-        };
-      }),
-    { names: idb as Idb, mode, work, arg },
-  );
+    `(${inPage.toString()})(${input}, (tx, names, arg) => { ${work} })`,
+  ) as Promise<T>;
 }
 
 /**

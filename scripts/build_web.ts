@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { shellPolicy } from '../server/shell_policy';
 import { appPaths } from '../src/linking_paths';
 import { SERVICE_WORKER_PATH } from '../src/platform/service_worker/index.web';
 import { writeHeadScript } from './head_script';
@@ -104,10 +106,14 @@ if (require.main === module) {
   // `npm run build:web [-- <folder>]`: settings come from the environment, as for `expo export`.
   const outDir = process.argv[2] ?? 'dist';
   buildWeb({ outDir }).then(
-    ({ dist, worker }) =>
+    ({ dist, worker }) => {
       console.log(
         `web build in ${dist}; the service worker precaches ${worker.count} files (${Math.round(worker.size / 1024)} KiB)`,
-      ),
+      );
+      // What a host sends with index.html: the head script's hash changes with every build.
+      const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+      console.log(`Content-Security-Policy of index.html: ${shellPolicy(html)}`);
+    },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);
