@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 const axeScript = require.resolve('axe-core/axe.min.js');
@@ -15,7 +17,9 @@ interface Violation {
  */
 export async function axeViolations(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axeScript });
+  // Evaluated by the driver rather than added as an inline script, which the app's script policy
+  // refuses.
+  if (!loaded) await page.evaluate(readFileSync(axeScript, 'utf8'));
   const violations = await page.evaluate(async () => {
     // axe is the script just injected; it has no types in the page's scope.
     const axe = (window as unknown as { axe: { run(root: Document): Promise<unknown> } }).axe;
