@@ -237,7 +237,11 @@ describe.each(engines)('in %s', (engine) => {
     await visit('modals', async () => {
       const { foreign } = parts();
       // An open dialog holds the page's script: each is counted and dismissed while waiting.
-      await until(async () => (await d.dialogs()) >= 0 && foreign.seen > 0, 'its script', at);
+      const ran = async () => {
+        await d.dialogs();
+        return foreign.seen > 0;
+      };
+      await until(ran, 'its script', at);
     });
     expect((await d.dialogs()) - before).toBe(0);
   });
