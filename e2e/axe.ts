@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 const axeScript = require.resolve('axe-core/axe.min.js');
@@ -12,7 +14,9 @@ interface Violation {
 /** Puts axe into the page ahead of a check that must run at a given moment. */
 export async function injectAxe(page: Page): Promise<void> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axeScript });
+  // Evaluated by the driver rather than added as an inline script, which the app's script policy
+  // refuses.
+  if (!loaded) await page.evaluate(readFileSync(axeScript, 'utf8'));
 }
 
 /**

@@ -23,7 +23,7 @@ function scripts(): [string, string][] {
 const laterParts: [string, string][] = [
   ['the search page', 'search-page'],
   ['the web views', 'Page finished loading: '],
-  ['the frame web view', 'allow-popups-to-escape-sandbox'],
+  ['the frame web view', 'allow-downloads'],
   ['the navigation rule', 'Navigation refused: '],
   ['the dialog focus trap', 'Your focus-trap needs to have at least one focusable element'],
 ];

@@ -7,6 +7,11 @@ const [executablePath, width, height] = process.argv.slice(2);
 const browser = await launch({ browser: 'firefox', executablePath, headless: true });
 const page = await browser.newPage();
 await page.setViewport({ width: Number(width), height: Number(height) });
+let dialogs = 0;
+page.on('dialog', (dialog) => {
+  dialogs++;
+  dialog.dismiss().catch(() => undefined);
+});
 
 const frame = () => {
   const found = page.frames().find((f) => f !== page.mainFrame());
@@ -68,6 +73,7 @@ const methods = {
     await pressAt(frame().waitForSelector(selector));
   },
   back: () => settled(page.goBack()),
+  dialogs: () => dialogs,
   screenshot: (file) => page.screenshot({ path: file }).then(() => undefined),
   close: async () => {
     await browser.close();

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { E2E_DIST } from './e2e_env';
 import { idb, replaceStorageWork, runInDatabase, storageEntries, until } from './harness';
-import { mark, type RoadDriver, roadEngines, type Target } from './road_drivers';
+import { type RoadDriver, roadEngines } from './road_drivers';
+import { mark, type Target } from './road_mark';
 
 // A framed page that adds hundreds of entries to the browser's history, more than any engine
 // keeps (50 in Chromium and Firefox, 100 in WebKit), in every engine of the road: the top bar's

@@ -13,7 +13,12 @@ export default async function globalSetup(): Promise<void> {
   const root = path.resolve(__dirname, '..');
   const dist = path.resolve(root, E2E_DIST);
   try {
-    globalThis.__E2E_SERVER__ = await startFeedServer({ port: E2E_PORT, staticDir: dist });
+    // The tests' own hosts serve builds on other ports of this address, framing these pages.
+    globalThis.__E2E_SERVER__ = await startFeedServer({
+      port: E2E_PORT,
+      staticDir: dist,
+      frameAncestors: ['http://127.0.0.1:*'],
+    });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     throw new Error(

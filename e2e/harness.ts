@@ -107,15 +107,21 @@ type Idb = typeof idb;
 export interface DatabaseWork {
   names: Idb;
   mode: IDBTransactionMode;
+  /** A function body over `tx`, `names` and `arg` that returns what to resolve with, as a function. */
   work: string;
   arg: unknown;
 }
 
+type Work = (tx: IDBTransaction, names: Idb, arg: unknown) => () => unknown;
+
 /**
- * Opens the app's database as the app does (creating what is missing), runs `work` in one
- * transaction over both stores and closes it. Runs inside the page: nothing from outside.
+ * Opens the app's database as the app does (creating what is missing), runs the work in one
+ * transaction over both stores and closes it. Runs inside the page: nothing from outside. Given no
+ * `made` work, it makes one from `work`'s text, which only a page without the app's script policy
+ * allows (an article); the app's own page gets its work as part of the evaluated text instead.
  */
-export function runInDatabase<T>({ names, mode, work, arg }: DatabaseWork): Promise<T> {
+export function runInDatabase<T>(input: DatabaseWork, made?: Work): Promise<T> {
+  const { names, mode, work, arg } = input;
   return new Promise<T>((resolve, reject) => {
     // At the app's version, else at the higher one the app found and kept.
     const opening = (version?: number) =>
@@ -133,10 +139,11 @@ export function runInDatabase<T>({ names, mode, work, arg }: DatabaseWork): Prom
       });
     const run = (db: IDBDatabase) => {
       const tx = db.transaction([names.kv, names.history], mode);
-      const result = new Function('tx', 'names', 'arg', work)(tx, names, arg) as () => T;
+      const task = made ?? (new Function('tx', 'names', 'arg', work) as Work);
+      const result = task(tx, names, arg);
       tx.oncomplete = () => {
         db.close();
-        resolve(result());
+        resolve(result() as T);
       };
       tx.onabort = () => reject(tx.error);
     };
@@ -148,8 +155,12 @@ export function runInDatabase<T>({ names, mode, work, arg }: DatabaseWork): Prom
   });
 }
 
+/** `runInDatabase` in the app's page, its work part of the evaluated text (the policy allows no eval). */
 function inDatabase<T>(page: Page, mode: IDBTransactionMode, work: string, arg: unknown) {
-  return page.evaluate(runInDatabase<T>, { names: idb, mode, work, arg });
+  const input = JSON.stringify({ names: idb, mode, work: '', arg });
+  return page.evaluate(
+    `(${runInDatabase.toString()})(${input}, (tx, names, arg) => { ${work} })`,
+  ) as Promise<T>;
 }
 
 /** The work of `runInDatabase` that replaces the stored entries with `arg` (`storageEntries`). */

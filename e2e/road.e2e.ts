@@ -5,15 +5,14 @@ import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { demoNews } from '../server/news_data';
 import { E2E_DIST, e2eAccount } from './e2e_env';
 import { SHOTS_DIR, until } from './harness';
-import { mark, type RoadDriver, roadEngines, type Target } from './road_drivers';
+import { type RoadDriver, roadEngines } from './road_drivers';
+import { mark, type Target, textShown } from './road_mark';
 
 // The main road in every engine: the agreement, the feed and its next page, a page with a
 // followed link closed by either back, the history and its clear, the login toast, a search and
 // a reload with the app's host gone. The app's own host is one of this file's, so it can go.
 
 const dist = path.resolve(__dirname, '..', E2E_DIST);
-
-const textShown = (text: string) => document.body.innerText.includes(text);
 
 // ROAD_ENGINES picks the engines (a comma list); all three by default.
 const engines = (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(

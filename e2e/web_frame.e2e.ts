@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { consoleLines, e2eOrigin, phoneSession, until, waitForFrame } from './harness';
+import {
+  consoleLines,
+  e2eOrigin,
+  phoneSession,
+  storedHistory,
+  until,
+  waitForFrame,
+} from './harness';
 
 let page: Page;
 const phone = phoneSession();
@@ -137,4 +144,15 @@ it('does not start the app in a frame a foreign page sent to the app origin', as
   // Nor does the page's own head script send page 1 there.
   expect(await frame.evaluate(() => '__lanyuHeadStart' in window)).toBe(false);
   expect(await page.title()).not.toBe('taken');
+});
+
+it('starts, finishes and records about:blank like any page', async () => {
+  await openItem('空白页', 'about:blank');
+  await until(() => consoleLines(page).includes('Page finished loading: about:blank'), 'finish');
+  const lines = consoleLines(page).filter((line) => line.startsWith('Page '));
+  expect(lines).toEqual([
+    'Page started loading: about:blank',
+    'Page finished loading: about:blank',
+  ]);
+  await until(async () => (await storedHistory(page)).includes('about:blank'), 'the record');
 });

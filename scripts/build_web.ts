@@ -5,6 +5,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { getManifest } from 'workbox-build';
 
+import { shellPolicy } from '../server/shell_policy';
 import { appPaths } from '../src/linking_paths';
 import { SERVICE_WORKER_PATH } from '../src/web_shell/service_worker';
 import { withHeadScript, writeHeadScript } from './head_script';
@@ -129,10 +130,14 @@ if (require.main === module) {
   // `npm run build:web [-- <folder>]`: settings come from the environment, as for `expo export`.
   const outDir = process.argv[2] ?? 'dist';
   buildWeb({ outDir }).then(
-    ({ dist, worker }) =>
+    ({ dist, worker }) => {
       console.log(
         `web build in ${dist}; the service worker precaches ${worker.count} files (${Math.round(worker.size / 1024)} KiB)`,
-      ),
+      );
+      // What a host sends with index.html: the head script's hash changes with every build.
+      const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+      console.log(`Content-Security-Policy of index.html: ${shellPolicy(html)}`);
+    },
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);

@@ -24,7 +24,8 @@ async function main(): Promise<void> {
   const bind = process.env.DEMO_BIND || '127.0.0.1';
   let server;
   try {
-    server = await startFeedServer({ port: DEMO_PORT, host: bind });
+    // The development server's app, on another port or the LAN address, frames the articles.
+    server = await startFeedServer({ port: DEMO_PORT, host: bind, frameAncestors: ['http:'] });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     console.error(

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { json, startScriptedServer } from '../test/scripted_server';
 import { startFeedServer, type FeedServer } from './feed_server';
 import { demoNews } from './news_data';
 
@@ -210,13 +212,16 @@ describe('pages and pictures', () => {
   });
 });
 
+const headScript = 'window.started = "头";';
+const shell = `<!DOCTYPE html><title>app</title><script>${headScript}</script><script src="/_expo/static/js/entry.js" defer></script>`;
+
 describe('with a web build to serve', () => {
   let dir: string;
   let app: FeedServer;
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'feed-static-'));
-    writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    writeFileSync(path.join(dir, 'index.html'), shell);
     mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1);');
     writeFileSync(path.join(dir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
@@ -229,10 +234,10 @@ describe('with a web build to serve', () => {
   });
 
   it.each([
-    ['/', 'text/html; charset=utf-8', '<!DOCTYPE html><title>app</title>'],
+    ['/', 'text/html; charset=utf-8', shell],
     ['/_expo/static/js/entry.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
     ['/favicon.ico', 'image/x-icon', undefined],
-    ['/some/route/in/the/app', 'text/html; charset=utf-8', '<!DOCTYPE html><title>app</title>'],
+    ['/some/route/in/the/app', 'text/html; charset=utf-8', shell],
   ])('GET %s', async (address, type, text) => {
     const res = await fetch(`${app.origin}${address}`);
     expect(res.status).toBe(200);
@@ -251,10 +256,13 @@ describe('with a web build to serve', () => {
     expect(await res.text()).not.toContain('<title>app</title>');
   });
 
-  it('lets no other page frame the app', async () => {
+  it('runs only its own files and its head script, and lets no other page frame it', async () => {
+    const digest = createHash('sha256').update(headScript, 'utf8').digest('base64');
     for (const address of ['/', '/details', '/some/route/in/the/app']) {
       const res = await fetch(`${app.origin}${address}`);
-      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(res.headers.get('content-security-policy')).toBe(
+        `script-src 'self' 'sha256-${digest}'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'; report-uri /csp-report`,
+      );
       expect(res.headers.get('x-frame-options')).toBe('DENY');
     }
   });
@@ -275,6 +283,99 @@ describe('with a web build to serve', () => {
     } finally {
       rmSync(path.join(path.dirname(dir), 'outside-secret.txt'), { force: true });
     }
+  });
+});
+
+describe('headers of every answer', () => {
+  it.each([
+    ['GET', '/api/pachongdata/findall?page=1&limit=1'],
+    ['GET', '/api/pachongdata/findall?page=0&limit=1'],
+    ['GET', '/api/nothing'],
+    ['GET', '/articles/1.html'],
+    ['GET', '/images/news/1.png'],
+    ['GET', '/go/1'],
+    ['GET', '/nothing-here'],
+    ['OPTIONS', '/api/pachongdata/findall'],
+    ['POST', '/'],
+  ])('%s %s is never sniffed as another type', async (method, address) => {
+    const res = await fetch(`${server.origin}${address}`, { method, redirect: 'manual' });
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each(['/articles/1.html', '/xieyi/xy-1.html', '/xieyi/xy-2.html', '/s?wd=1', '/', '/nothing'])(
+    'lets only its own pages and the origins it was given frame %s',
+    async (address) => {
+      const own = await fetch(`${server.origin}${address}`);
+      expect(own.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(own.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+      const shared = await startFeedServer({
+        port: 0,
+        frameAncestors: ['http://localhost:*', 'https://app.test'],
+      });
+      try {
+        const res = await fetch(`${shared.origin}${address}`);
+        expect(res.headers.get('content-security-policy')).toBe(
+          "frame-ancestors 'self' http://localhost:* https://app.test",
+        );
+      } finally {
+        await shared.close();
+      }
+    },
+  );
+
+  it.each(["'none'; script-src *", 'a.test, b.test', ''])(
+    'refuses a frame ancestor that is no single source: %j',
+    async (source) => {
+      await expect(startFeedServer({ port: 0, frameAncestors: [source] })).rejects.toThrow(
+        'no CSP source',
+      );
+    },
+  );
+});
+
+describe('an upstream feed', () => {
+  const upstream = startScriptedServer();
+  let front: FeedServer;
+  beforeAll(async () => {
+    front = await startFeedServer({ port: 0, feedUpstream: (await upstream).origin });
+  });
+  afterAll(async () => {
+    await front.close();
+    await (await upstream).close();
+  });
+
+  it('is answered as JSON whatever type it named', async () => {
+    (await upstream).script(() => ({
+      headers: { 'Content-Type': 'text/html' },
+      body: '{"data":{"content":[]}}',
+    }));
+    const res = await fetch(`${front.origin}/api/pachongdata/findall?page=1&limit=1`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.json()).toEqual({ data: { content: [] } });
+  });
+
+  it.each<[string, string | Buffer]>([
+    ['an HTML page', '<title>x</title><script>parent.document.title = "taken"</script>'],
+    ['an empty body', ''],
+    ['bytes that are not UTF-8', Buffer.from([0x22, 0xff, 0x22])],
+  ])('never passes on %s: a 502 that says so', async (_case, body) => {
+    (await upstream).script(() => ({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    }));
+    const res = await fetch(`${front.origin}/api/pachongdata/findall?page=1&limit=1`);
+    expect(res.status).toBe(502);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(((await res.json()) as { error: string }).error).toContain('without JSON');
+  });
+
+  it('keeps the status of a JSON error', async () => {
+    (await upstream).script(() => json({ error: 'busy' }, 503));
+    const res = await fetch(`${front.origin}/api/pachongdata/findall?page=1&limit=1`);
+    expect(res.status).toBe(503);
+    expect(await res.json()).toEqual({ error: 'busy' });
   });
 });
 

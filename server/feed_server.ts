@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +14,7 @@ import {
   userAgreementPage,
 } from './pages';
 import { newsPicture } from './png';
+import { shellPolicy } from './shell_policy';
 
 export interface FeedServerOptions {
   port: number;
@@ -27,6 +28,13 @@ export interface FeedServerOptions {
    * here over https asks its feed on its own origin.
    */
   feedUpstream?: string;
+  /**
+   * Origins (CSP sources, e.g. `http://localhost:*`) whose pages may frame this server's pages
+   * (articles, agreement pages) besides its own: where the app is served from elsewhere.
+   */
+  frameAncestors?: readonly string[];
+  /** Receives each script policy violation the app's page reports; else it is logged. */
+  onCspReport?: (report: unknown) => void;
 }
 
 export interface FeedServer {
@@ -36,6 +44,7 @@ export interface FeedServer {
 }
 
 const FEED_PATH = '/api/pachongdata/findall';
+const CSP_REPORT_PATH = '/csp-report';
 const MAX_LIMIT = 50;
 
 const contentTypes: Record<string, string> = {
@@ -82,12 +91,21 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), cors);
 }
 
-function sendHtml(res: ServerResponse, status: number, html: string): void {
-  send(res, status, 'text/html; charset=utf-8', html);
+/** Who may frame the server's pages: itself and the origins it was given. */
+function framePolicy(frameAncestors: readonly string[]): string {
+  for (const source of frameAncestors) {
+    if (!/^[^\s;,']+$/.test(source)) throw new Error(`frame ancestor "${source}" is no CSP source`);
+  }
+  return ["frame-ancestors 'self'", ...frameAncestors].join(' ');
 }
 
-function notFound(res: ServerResponse): void {
-  sendHtml(res, 404, '<!DOCTYPE html><meta charset="utf-8"><title>404</title><p>页面不存在</p>');
+function sendHtml(res: ServerResponse, status: number, html: string, frames: string): void {
+  send(res, status, 'text/html; charset=utf-8', html, { 'Content-Security-Policy': frames });
+}
+
+function notFound(res: ServerResponse, frames: string): void {
+  const html = '<!DOCTYPE html><meta charset="utf-8"><title>404</title><p>页面不存在</p>';
+  sendHtml(res, 404, html, frames);
 }
 
 /** A positive decimal integer, or undefined. */
@@ -130,11 +148,6 @@ function picture(id: number): Buffer | undefined {
   return png;
 }
 
-const shellFraming = {
-  'Content-Security-Policy': "frame-ancestors 'none'",
-  'X-Frame-Options': 'DENY',
-};
-
 /** The export's own folders, and any address naming a file by its extension. */
 function isBuildFile(pathname: string): boolean {
   return /^\/(?:_expo|assets)\//.test(pathname) || /\.[a-z0-9]+$/i.test(pathname);
@@ -145,12 +158,13 @@ async function serveStatic(
   res: ServerResponse,
   root: string,
   pathname: string,
+  frames: string,
 ): Promise<void> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    notFound(res);
+    notFound(res, frames);
     return;
   }
   let file = path.join(root, decoded);
@@ -165,23 +179,39 @@ async function serveStatic(
     // A file the build does not have (an old build's chunk, after a deploy) is missing: the app
     // in its place would be run as that script and blank the page.
     if (isBuildFile(decoded)) {
-      notFound(res);
+      notFound(res, frames);
       return;
     }
     // The app routes in the browser: every other address gets the app itself.
     file = path.join(root, 'index.html');
     info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) {
-      notFound(res);
+      notFound(res, frames);
       return;
     }
   }
+  const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (path.extname(file).toLowerCase() === '.html') {
+    // The build's pages, the app's among them: its scripts and head script alone, never framed
+    // (a framed copy of the app would share the storage and the window of the one around it).
+    const html = await readFile(file, 'utf8');
+    const headers = {
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy': shellPolicy(html, CSP_REPORT_PATH),
+      'X-Frame-Options': 'DENY',
+    };
+    if (req.method === 'HEAD') {
+      res.writeHead(200, { ...headers, 'Content-Type': type });
+      res.end();
+    } else {
+      send(res, 200, type, html, headers);
+    }
+    return;
+  }
   res.writeHead(200, {
-    'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': type,
     'Content-Length': info.size,
     'Cache-Control': 'no-cache',
-    // A framed copy of the app would share the storage and the window of the one around it.
-    ...(path.extname(file) === '.html' ? shellFraming : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -190,7 +220,11 @@ async function serveStatic(
   createReadStream(file).pipe(res);
 }
 
-/** Passes one feed request on to `upstream` and its answer back, status and body as they are. */
+/**
+ * Passes one feed request on to `upstream` and its answer back, status and body as they are, as
+ * JSON only: an answer that is not JSON (an HTML page, say) never reaches the browser on this
+ * origin, whatever its type said.
+ */
 async function proxyFeed(res: ServerResponse, url: URL, upstream: string): Promise<void> {
   let answer: Response;
   try {
@@ -202,10 +236,31 @@ async function proxyFeed(res: ServerResponse, url: URL, upstream: string): Promi
     return;
   }
   const body = Buffer.from(await answer.arrayBuffer());
-  send(res, answer.status, answer.headers.get('content-type') ?? 'application/octet-stream', body, {
+  const type = answer.headers.get('content-type') ?? 'none';
+  try {
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch {
+    sendJson(res, 502, { error: `feed upstream answered ${answer.status} without JSON (${type})` });
+    return;
+  }
+  send(res, answer.status, 'application/json; charset=utf-8', body, {
     ...cors,
     'Cache-Control': 'no-store',
   });
+}
+
+/** One violation report of the page's script policy (a small JSON body), handed to `receive`. */
+async function receiveReport(req: IncomingMessage, receive: (report: unknown) => void) {
+  let body = '';
+  for await (const chunk of req) {
+    body += String(chunk);
+    if (body.length > 65536) return;
+  }
+  try {
+    receive(JSON.parse(body));
+  } catch {
+    // Not a report.
+  }
 }
 
 function handler(
@@ -213,6 +268,8 @@ function handler(
   fallbackHost: () => string,
   scheme: 'http' | 'https',
   feedUpstream: string | undefined,
+  frames: string,
+  onCspReport: (report: unknown) => void,
 ) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     // Addresses in responses use the host the client reached us by, so a phone on the LAN gets
@@ -223,6 +280,12 @@ function handler(
 
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...cors, 'Access-Control-Max-Age': '86400' });
+      res.end();
+      return;
+    }
+    if (req.method === 'POST' && pathname === CSP_REPORT_PATH) {
+      await receiveReport(req, onCspReport);
+      res.writeHead(204);
       res.end();
       return;
     }
@@ -245,14 +308,14 @@ function handler(
     if (match) {
       const png = picture(Number(match[1]));
       if (png) send(res, 200, 'image/png', png, { 'Cache-Control': 'max-age=86400' });
-      else notFound(res);
+      else notFound(res, frames);
       return;
     }
     match = /^\/articles\/(\d+)\.html$/.exec(pathname);
     if (match) {
       const item = newsById(Number(match[1]));
-      if (item) sendHtml(res, 200, articlePage(item));
-      else notFound(res);
+      if (item) sendHtml(res, 200, articlePage(item), frames);
+      else notFound(res, frames);
       return;
     }
     match = /^\/go\/(\d+)$/.exec(pathname);
@@ -262,32 +325,32 @@ function handler(
         res.writeHead(302, { Location: `${origin}/articles/${item.id}.html`, 'Content-Length': 0 });
         res.end();
       } else {
-        notFound(res);
+        notFound(res, frames);
       }
       return;
     }
     if (pathname === '/xieyi/xy-1.html') {
-      sendHtml(res, 200, userAgreementPage);
+      sendHtml(res, 200, userAgreementPage, frames);
       return;
     }
     if (pathname === '/xieyi/xy-2.html') {
-      sendHtml(res, 200, privacyPolicyPage);
+      sendHtml(res, 200, privacyPolicyPage, frames);
       return;
     }
     if (pathname === '/s') {
-      sendHtml(res, 200, searchPage(url.searchParams.get('wd') ?? ''));
+      sendHtml(res, 200, searchPage(url.searchParams.get('wd') ?? ''), frames);
       return;
     }
 
     if (staticDir !== undefined) {
-      await serveStatic(req, res, staticDir, pathname);
+      await serveStatic(req, res, staticDir, pathname, frames);
       return;
     }
     if (pathname === '/') {
-      sendHtml(res, 200, serverIndexPage);
+      sendHtml(res, 200, serverIndexPage, frames);
       return;
     }
-    notFound(res);
+    notFound(res, frames);
   };
 }
 
@@ -298,13 +361,18 @@ export function startFeedServer({
   staticDir,
   tls,
   feedUpstream,
+  frameAncestors = [],
+  onCspReport = (report) => console.warn(`script policy violation: ${JSON.stringify(report)}`),
 }: FeedServerOptions): Promise<FeedServer> {
   const root = staticDir === undefined ? undefined : path.resolve(staticDir);
   const scheme = tls ? 'https' : 'http';
   return new Promise((resolve, reject) => {
+    const frames = framePolicy(frameAncestors);
     let fallbackHost = `${host}:${port}`;
-    const handle = handler(root, () => fallbackHost, scheme, feedUpstream);
+    const handle = handler(root, () => fallbackHost, scheme, feedUpstream, frames, onCspReport);
     const listener = (req: IncomingMessage, res: ServerResponse) => {
+      // No answer is ever read as another type than the one it names.
+      res.setHeader('X-Content-Type-Options', 'nosniff');
       handle(req, res).catch((error: unknown) => {
         if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', String(error));
         else res.destroy();

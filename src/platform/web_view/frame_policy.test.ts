@@ -1,4 +1,4 @@
-import { frameSandbox, isShellAddress } from './frame_policy';
+import { frameSandbox, isBlankAddress, isShellAddress } from './frame_policy';
 
 const app = 'https://app.test';
 
@@ -28,10 +28,32 @@ describe('frameSandbox', () => {
     ['a data: document', 'data:text/html,<p>x</p>', true],
     ['the app origin', 'https://app.test/articles/1.html', false],
     ['about:blank, which takes the app origin', 'about:blank', false],
-  ])('%s: scripts %s', (_case, url, scripts) => {
+    ['an address that is none', 'not an address', false],
+  ])('%s: scripts %s, never with the app origin', (_case, url, scripts) => {
     const flags = frameSandbox(url, app).split(' ');
     expect(flags.includes('allow-scripts')).toBe(scripts);
-    expect(flags).toContain('allow-same-origin');
-    expect(flags).not.toContain('allow-top-navigation');
+    // Scripts run in an opaque origin: whatever the frame goes on to show, the app's own
+    // documents included, none of it runs as the app.
+    expect(flags.includes('allow-same-origin')).toBe(!scripts);
+    for (const never of [
+      'allow-top-navigation',
+      'allow-modals',
+      'allow-popups-to-escape-sandbox',
+    ]) {
+      expect(flags).not.toContain(never);
+    }
+  });
+});
+
+describe('isBlankAddress', () => {
+  it.each([
+    ['about:blank', true],
+    ['about:blank#top', true],
+    ['about:blank?x=1', true],
+    ['about:srcdoc', false],
+    ['https://app.test/blank', false],
+    ['blank', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isBlankAddress(url)).toBe(expected);
   });
 });

@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { reportRefused } from '../../web_pages/navigation_rule';
 import { framedPages } from '../linking/framed_history.web';
-import { frameSandbox, isShellAddress } from './frame_policy';
+import { frameSandbox, isBlankAddress, isShellAddress } from './frame_policy';
 import { useInitialAddress } from './initial_address';
 import type { AppWebViewComponent, AppWebViewProps } from './types';
 
@@ -73,6 +73,11 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
     handlers.current = { onPageStarted, onPageFinished };
   });
 
+  const [entries] = useState(() => framedPages.add());
+  // The top bar's back of this page steps over the frame's entries.
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  useEffect(() => entries.open(routeKey), [entries, routeKey]);
+
   // Before the browser gets a turn to run the frame's load, so started comes first; once, even
   // where effects are run twice on mount.
   const started = useRef(false);
@@ -80,18 +85,21 @@ function FrameWebView({ url, onPageStarted, onPageFinished }: AppWebViewProps) {
     if (started.current || initialUrl === undefined) return;
     started.current = true;
     handlers.current.onPageStarted?.(initialUrl);
-  }, [initialUrl]);
+    // A blank frame has loaded as it was inserted, while React held its events back: it is
+    // finished now, and can never go anywhere else (no scripts, nothing to follow).
+    if (isBlankAddress(initialUrl)) {
+      entries.loaded(initialUrl, false);
+      handlers.current.onPageFinished?.(initialUrl);
+    }
+  }, [initialUrl, entries]);
 
   // A frame tells the app nothing before a followed page has loaded: its start is reported with
   // its finish, first, so every page's two lines come in order.
   const loads = useRef(0);
-  const [entries] = useState(() => framedPages.add());
-  // The top bar's back of this page steps over the frame's entries.
-  const routeKey = useContext(NavigationRouteContext)?.key;
-  useEffect(() => entries.open(routeKey), [entries, routeKey]);
   const [onLoad] = useState(() => (event: SyntheticEvent<HTMLIFrameElement>) => {
     // The app stepped back over the frame's pages to close it: what loads now is no page read.
-    if (entries.leaving) return;
+    // A blank frame's one page was reported as it was inserted.
+    if (entries.leaving || (initialUrl !== undefined && isBlankAddress(initialUrl))) return;
     const frame = event.currentTarget;
     const address = readableAddress(frame) ?? initialUrl;
     if (address === undefined) return;
