@@ -3,17 +3,21 @@ import { Keyboard } from 'react-native';
 
 import { config } from '../config';
 import { navigationRef } from '../navigation';
-import { agreedInstall, renderApp } from '../test_utils';
+import { agreedInstall, renderApp, settleTransitions } from '../test_utils';
 
 type User = ReturnType<typeof userEvent.setup>;
 let user: User;
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   await agreedInstall();
-  user = userEvent.setup();
+  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   await renderApp();
   await user.press(screen.getByRole('button', { name: '搜索或输入网址' }));
+  // The page has slid in (its field takes the focus then) before a test looks at it.
+  await settleTransitions();
 });
+afterEach(() => jest.useRealTimers());
 
 const field = () => screen.getByPlaceholderText('Search');
 const webView = () => screen.queryByTestId('web-view');
