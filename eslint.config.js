@@ -70,6 +70,13 @@ const houseRules = {
   },
 };
 
+// No local takes a browser global's name: code reading `window` or `history` below it would get the
+// local, and a reader could not tell which is meant.
+houseRules.globalNames = {
+  message: 'a local named after a browser global hides it; name it for what it holds',
+  shadowed: ['window', 'document', 'history', 'location', 'navigator'],
+};
+
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /** The restriction rules for a file that is subject to the named house rules. */
@@ -116,6 +123,13 @@ function restrictions(names) {
         regex: `^(\\.\\./)+(${rule.modules.join('|')})(\\.|/|$)`,
         message: rule.message,
       });
+    }
+    for (const name of rule.shadowed ?? []) {
+      syntax.push(
+        { selector: `VariableDeclarator[id.name='${name}']`, message: rule.message },
+        { selector: `ObjectPattern > Property[value.name='${name}']`, message: rule.message },
+        { selector: `:function > Identifier[name='${name}']`, message: rule.message },
+      );
     }
     if (rule.processEnv) {
       syntax.push({

@@ -180,6 +180,24 @@ it.each([
     "import { showConfirmDialog } from '../../dialogs/confirm_dialog';",
     /imports no screen/,
   ],
+  [
+    'a local named window',
+    'src/platform/kv_storage/index.web.ts',
+    'const window = { entries: [] };\nexport const shown = window.entries;',
+    /browser global/,
+  ],
+  [
+    'a parameter named history',
+    'src/history/history_paging.ts',
+    'export const count = (history: string[]) => history.length;',
+    /browser global/,
+  ],
+  [
+    'a destructured location',
+    'src/platform/linking/index.web.ts',
+    'const { location } = globalThis;\nexport const here = location.href;',
+    /browser global/,
+  ],
 ])('breaks a house rule: %s', async (_case, filePath, code, message) => {
   const breaks = await houseRuleBreaks(filePath, code + '\n');
   expect(breaks).toHaveLength(1);
@@ -210,6 +228,11 @@ it.each([
     "import Constants from 'expo-constants';\nexport const host = process.env.FEED_HOST ?? Constants.expoConfig;",
   ],
   ['fetch in the feed client', 'src/feed/news_feed.ts', "fetch('http://localhost/');"],
+  [
+    "the browser's own history read where it is",
+    'src/platform/linking/index.web.ts',
+    'export const back = () => window.history.back();',
+  ],
   [
     'other react-native names in a screen',
     'src/home/home_screen.tsx',

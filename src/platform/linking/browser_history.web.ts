@@ -44,7 +44,6 @@ export function followStackEntries(
   win: BrowserWindow,
   now: () => number = () => performance.now(),
 ): StackEntries {
-  const { history, location } = win;
   const activation = win.navigator.userActivation;
   const marks =
     typeof win.navigation?.traverseTo === 'function'
@@ -68,10 +67,10 @@ export function followStackEntries(
       if (!activatedBy(event)) return;
       const below = marks.activated(now());
       if (below === undefined) return;
-      const top = history.state as unknown;
-      const url = location.href;
-      history.replaceState(below.state, '', below.url);
-      history.pushState(top, '', url);
+      const top = win.history.state as unknown;
+      const url = win.location.href;
+      win.history.replaceState(below.state, '', below.url);
+      win.history.pushState(top, '', url);
     };
     for (const type of activationEvents) {
       win.addEventListener(type, onActivation, { capture: true, passive: true });
@@ -84,7 +83,7 @@ export function followStackEntries(
       const opened = next > depth && known[next - 1] !== keys[next - 1];
       known = opened ? keys : [...keys, ...known.slice(next)];
       if (opened) {
-        const below = { state: history.state as unknown, url: location.href };
+        const below = { state: win.history.state as unknown, url: win.location.href };
         entries.length = depth - 1;
         entries[depth - 1] = below;
         marks?.added(now(), below, {

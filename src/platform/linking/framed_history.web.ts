@@ -108,7 +108,7 @@ export class Frames {
     // A second press while the first one's step is on its way.
     if (top.leaving) return true;
     const known = below.every((entry) => entry !== undefined) ? below : undefined;
-    const { history, navigation } = win;
+    const { navigation } = win;
     if (navigation) {
       const current = navigation.currentEntry;
       const target = current && current.index > 0 ? navigation.entries()[current.index - 1] : null;
@@ -124,11 +124,11 @@ export class Frames {
       }
     } else {
       // Entries the frame's loads account for, or none at all: then the count is exact.
-      const grown = history.length - top.lengthAtOpen;
+      const grown = win.history.length - top.lengthAtOpen;
       const steps = top.traversed || grown === top.ahead ? top.ahead : undefined;
-      if (steps !== undefined && history.length >= steps + 2) {
+      if (steps !== undefined && win.history.length >= steps + 2) {
         top.leaving = true;
-        history.go(-1 - steps);
+        win.history.go(-1 - steps);
         return true;
       }
     }
@@ -150,12 +150,11 @@ export class Frames {
  * and its frames together.
  */
 function rewrite(below: readonly EntryCopy[], win: FramedWindow, closing: boolean): boolean {
-  const { history } = win;
   const [first, ...rest] = below;
   const pushed = win.navigation ? rest : below;
   try {
-    history.replaceState(first.state, '', first.url);
-    for (const entry of pushed) history.pushState(entry.state, '', entry.url);
+    win.history.replaceState(first.state, '', first.url);
+    for (const entry of pushed) win.history.pushState(entry.state, '', entry.url);
   } catch {
     return false;
   }
