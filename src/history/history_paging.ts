@@ -1,7 +1,7 @@
 import type { ListRange, ListWindow } from '../utils/preference_store';
 
 /** Read first, before the rest: a few screens of rows, so the first paint never waits for a long history. */
-export const FIRST_ROWS = 64;
+export const WINDOW_ROWS = 64;
 /** Entries per read, as the list scrolls and for the whole list: two native segments, ten screens or so. */
 export const CHUNK_ROWS = 512;
 /** Reads of the rows being built under way at once; the whole list's read adds one more. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { FIRST_ROWS, HistoryPager, type HistoryRows, noRows, wholeRows } from './history_paging';
+import { WINDOW_ROWS, HistoryPager, type HistoryRows, noRows, wholeRows } from './history_paging';
 import { clearHistory, loadHistoryWindow } from '../utils/spUtil';
 
 /** Resolves once the frame after this one has been painted. */
@@ -31,7 +31,7 @@ export function useHistoryList(): { historyList: HistoryRows; clearList: () => v
       if (showing()) console.log('[' + list.join(', ') + ']');
     };
     const getString = async () => {
-      const shown = await loadHistoryWindow(FIRST_ROWS);
+      const shown = await loadHistoryWindow(WINDOW_ROWS);
       if (!showing()) return;
       if (shown.entries.length >= Math.max(shown.total, shown.entries.length)) {
         await showWhole(shown.entries);
