@@ -69,6 +69,7 @@ const methods = {
     if (enter) await page.keyboard.press('Enter');
   },
   pressAt: (x, y) => page.mouse.click(x, y),
+  pressKey: (key) => page.keyboard.press(key),
   clickInFrame: async (selector) => {
     await pressAt(frame().waitForSelector(selector));
   },

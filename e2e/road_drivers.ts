@@ -28,6 +28,8 @@ export interface RoadDriver {
   typeMarked(text: string, enter?: boolean): Promise<void>;
   /** A press at a point of the viewport (CSS pixels), as a finger's. */
   pressAt(x: number, y: number): Promise<void>;
+  /** A key pressed and let go where the focus is: 'Tab' or 'Enter'. */
+  pressKey(key: 'Tab' | 'Enter'): Promise<void>;
   /** Clicks the first element matching `selector` in the app's one framed page. */
   clickInFrame(selector: string): Promise<void>;
   /** The browser's own back button. */
@@ -76,6 +78,7 @@ async function chromiumDriver(): Promise<RoadDriver> {
       if (enter) await page.keyboard.press('Enter');
     },
     pressAt: (x, y) => page.mouse.click(x, y),
+    pressKey: (key) => page.keyboard.press(key),
     clickInFrame: async (selector) => {
       const frame = page.frames().find((f) => f !== page.mainFrame());
       if (!frame) throw new Error('no framed page');
@@ -137,6 +140,7 @@ async function firefoxDriver(): Promise<RoadDriver> {
     clickMarked: () => call('clickMarked'),
     typeMarked: (text, enter) => call('typeMarked', text, enter ?? false),
     pressAt: (x, y) => call('pressAt', x, y),
+    pressKey: (key) => call('pressKey', key),
     clickInFrame: (selector) => call('clickInFrame', selector),
     back: () => call('back'),
     dialogs: () => call('dialogs'),
@@ -240,6 +244,12 @@ async function webkitDriver(): Promise<RoadDriver> {
           .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
           .press()
           .release()
+          .perform();
+      },
+      pressKey: async (key) => {
+        await driver
+          .actions()
+          .sendKeys(key === 'Tab' ? Key.TAB : Key.ENTER)
           .perform();
       },
       clickInFrame: async (selector) => {
