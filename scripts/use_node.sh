@@ -9,7 +9,11 @@ if [ "$have" != "$want" ]; then
     # The package's preinstall step fetches the platform's binary package from the registry.
     mkdir -p "$prefix"
     echo '{ "private": true, "allowScripts": { "node": true } }' > "$prefix/package.json"
-    npm install --prefix "$prefix" --no-package-lock --no-audit --no-fund "node@$want" >/dev/null
+    if ! npm install --prefix "$prefix" --no-package-lock --no-audit --no-fund "node@$want" >/dev/null; then
+      # Going on with the machine's Node would only fail later, less clearly (npm ci, tsx).
+      echo "use_node.sh: could not install Node $want from the npm registry (npm's error above)." >&2
+      return 1 2>/dev/null || exit 1
+    fi
   fi
   export PATH="$prefix/node_modules/.bin:$PATH"
 fi
