@@ -19,8 +19,10 @@ const ignored = [
 
 /** What every project shares: this repo's environment, set-up and doubles. */
 function shared(preset, { displayName, testMatch, ignore = [], environment, setup }) {
+  // Whole-run options of the presets, which Jest takes only at the top.
+  const { watchPlugins, passWithNoTests, ...project } = preset;
   return {
-    ...preset,
+    ...project,
     displayName,
     rootDir: __dirname,
     testMatch: testMatch.map((pattern) => `<rootDir>/${pattern}`),
@@ -36,29 +38,39 @@ function shared(preset, { displayName, testMatch, ignore = [], environment, setu
 
 const nativeSetup = ['<rootDir>/test/jest.setup.ts', '<rootDir>/test/app_native_double.ts'];
 const webTest = '\\.web\\.test\\.tsx?$';
+// Tests of web files that render through React Native's test renderer, which cannot draw
+// react-native-web's DOM elements, or that stand in a browser's globals on Node's: they run on
+// the phones' preset, once, as iOS.
+const webOnNative = [
+  '<rootDir>/src/platform/pull_to_refresh/pull_to_refresh.web.test.tsx',
+  '<rootDir>/src/first_render.test.tsx',
+  '<rootDir>/src/web_shell/start.test.ts',
+];
 
 module.exports = {
   // A safety net for a hung test, far above any test's own run on a busy machine. Tests wait
   // for conditions or run on fake timers; none relies on finishing within a span of real time.
   testTimeout: 90000,
+  watchPlugins: getIOSPreset().watchPlugins,
   projects: [
     shared(getIOSPreset(), {
       displayName: { name: 'iOS', color: 'white' },
-      testMatch: ['src/**/*.test.ts?(x)'],
-      ignore: [webTest, '\\.android\\.test\\.tsx?$'],
+      testMatch: ['src/**/*.test.ts?(x)', ...webOnNative.map((file) => file.slice(10))],
+      ignore: [`^(?!${webOnNative.join('|')}).*${webTest}`, '\\.android\\.test\\.tsx?$'],
       environment: 'environment.js',
       setup: nativeSetup,
     }),
     shared(getAndroidPreset(), {
       displayName: { name: 'Android', color: 'blueBright' },
       testMatch: ['src/**/*.test.ts?(x)'],
-      ignore: [webTest, '\\.ios\\.test\\.tsx?$'],
+      ignore: [webTest, '\\.ios\\.test\\.tsx?$', ...webOnNative],
       environment: 'environment.js',
       setup: nativeSetup,
     }),
     shared(getWebPreset(), {
       displayName: { name: 'Web', color: 'magenta' },
       testMatch: ['src/**/*.web.test.ts?(x)'],
+      ignore: webOnNative,
       environment: 'web_environment.js',
       setup: ['<rootDir>/test/jest.setup.ts'],
     }),
