@@ -24,7 +24,6 @@ function shared(preset, { displayName, testMatch, ignore = [], environment, setu
   return {
     ...project,
     displayName,
-    rootDir: __dirname,
     testMatch: testMatch.map((pattern) => `<rootDir>/${pattern}`),
     testEnvironment: `<rootDir>/test/${environment}`,
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...setup],
@@ -52,6 +51,8 @@ module.exports = {
   // for conditions or run on fake timers; none relies on finishing within a span of real time.
   testTimeout: 90000,
   watchPlugins: getIOSPreset().watchPlugins,
+  // Jest's own report, then each project's counts (test/project_counts.js).
+  reporters: ['default', '<rootDir>/test/project_counts.js'],
   projects: [
     shared(getIOSPreset(), {
       displayName: { name: 'iOS', color: 'white' },

@@ -9,4 +9,4 @@ modules.WebViewCache = { clear: async () => {} };
 const nativeView = jest.requireMock<{ Commands?: object }>(
   'react-native/Libraries/Components/View/ViewNativeComponent',
 );
-nativeView.Commands ??= { hotspotUpdate: () => {}, setPressed: () => {} };
+nativeView.Commands ??= { hotspotUpdate: jest.fn(), setPressed: jest.fn() };

@@ -53,7 +53,17 @@ const mockImageLoader = () => ({
   },
 });
 jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => mockImageLoader());
-jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => mockImageLoader());
+// Android's module answers what tests script on iOS's (each size as [width, height]) in its own
+// shape, so one script measures the pictures on both phones.
+jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => {
+  const ios = jest.requireMock<{ default: { getSize(uri: string): Promise<[number, number]> } }>(
+    'react-native/Libraries/Image/NativeImageLoaderIOS',
+  ).default;
+  const getSize = jest.fn((uri: string) =>
+    ios.getSize(uri).then(([width, height]) => ({ width, height })),
+  );
+  return { __esModule: true, default: { ...mockImageLoader().default, getSize } };
+});
 
 // The native web view stops at its boundary: a host component whose load events tests fire.
 jest.mock('react-native-webview', () => require('./webview_double'));
