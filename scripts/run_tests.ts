@@ -87,6 +87,21 @@ interface Step {
   command: string[];
   /** Passed, failed and skipped tests of the step, once it has run. */
   counts?: () => [number, number, number] | undefined;
+  /** The same per Jest project (platform), where the run wrote them (test/project_counts.js). */
+  projects?: () => string | undefined;
+}
+
+function projectCounts(file: string) {
+  return () => {
+    if (!existsSync(file)) return undefined;
+    const projects = JSON.parse(readFileSync(file, 'utf8')) as Record<
+      string,
+      { passed: number; failed: number; skipped: number }
+    >;
+    return Object.entries(projects)
+      .map(([name, { passed, failed, skipped }]) => `${name} ${passed}/${failed}/${skipped}`)
+      .join(', ');
+  };
 }
 
 function jestCounts(file: string) {
@@ -112,6 +127,7 @@ const steps: Step[] = [
     name: 'unit',
     command: ['npm', 'run', 'test:unit'],
     counts: jestCounts(`${RESULTS}/unit.json`),
+    projects: projectCounts(`${RESULTS}/unit.projects.json`),
   },
   { name: 'native bundles', command: ['npm', 'run', 'test:native'] },
   { name: 'prebuild check', command: ['npm', 'run', 'test:prebuild'] },
@@ -148,6 +164,8 @@ function main(): number {
     }
     const detail = counts ? ` (${counts[0]} passed, ${counts[1]} failed)` : '';
     console.log(`${ok ? 'ok  ' : 'FAIL'}  ${step.name}${detail}, ${seconds.toFixed(0)} s`);
+    const projects = step.projects?.();
+    if (projects) console.log(`      passed/failed/skipped per platform: ${projects}`);
   }
   const failedSteps = outcomes.filter((outcome) => !outcome.ok);
   // A step that failed without a test of its own failing (typecheck, lint, a crash) counts once.

@@ -9,7 +9,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { config, quickLinks } from './config';
@@ -296,15 +296,15 @@ describe('states a screen reader must not be told wrong', () => {
     },
   );
 
-  it('the toast is a polite live region, spoken on iOS, that leaves the tree once hidden', async () => {
-    // The tests run as iOS, where VoiceOver hears of a notice only through an announcement.
+  it('the toast is a polite live region, announced on iOS only, that leaves the tree once hidden', async () => {
+    // VoiceOver hears of a notice only through an announcement; TalkBack reads the live region.
     const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await openMine();
     await user.press(screen.getByRole('button', { name: '清除缓存' }));
     await user.press(await screen.findByRole('button', { name: '确定' }));
     const toast = await screen.findByRole('alert', { name: '清除成功' });
     expect(toast).toHaveProp('accessibilityLiveRegion', 'polite');
-    expect(announced.mock.calls).toEqual([['清除成功']]);
+    expect(announced.mock.calls).toEqual(Platform.OS === 'ios' ? [['清除成功']] : []);
     announced.mockRestore();
 
     // Once hidden (2 s on, timed in toast.test), the faded card stays mounted but screen readers

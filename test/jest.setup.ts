@@ -38,9 +38,9 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig } };
 });
 
-// jest-expo's native image loader answers getSize through a callback, but React Native asks it
-// for a promise, as the real module gives; every network picture measures 320 × 240 here.
-jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
+// jest-expo's native image loaders answer getSize through a callback, but React Native asks them
+// for a promise, as the real modules give; every network picture measures 320 × 240 here.
+const mockImageLoader = () => ({
   __esModule: true,
   default: {
     getConstants: () => ({}),
@@ -49,8 +49,21 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
     prefetchImage: jest.fn(() => Promise.resolve(true)),
     prefetchImageWithMetadata: jest.fn(() => Promise.resolve(true)),
     queryCache: jest.fn(() => Promise.resolve({})),
+    abortRequest: jest.fn(),
   },
-}));
+});
+jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => mockImageLoader());
+// Android's module answers what tests script on iOS's (each size as [width, height]) in its own
+// shape, so one script measures the pictures on both phones.
+jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => {
+  const ios = jest.requireMock<{ default: { getSize(uri: string): Promise<[number, number]> } }>(
+    'react-native/Libraries/Image/NativeImageLoaderIOS',
+  ).default;
+  const getSize = jest.fn((uri: string) =>
+    ios.getSize(uri).then(([width, height]) => ({ width, height })),
+  );
+  return { __esModule: true, default: { ...mockImageLoader().default, getSize } };
+});
 
 // The native web view stops at its boundary: a host component whose load events tests fire.
 jest.mock('react-native-webview', () => require('./webview_double'));

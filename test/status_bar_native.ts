@@ -1,11 +1,15 @@
-/** The iOS status bar's native module, which React Native tells each change of the bar's style. */
+import { Platform } from 'react-native';
+
+/** The phone's status bar native module, which React Native tells each change of the bar's style. */
 interface StatusBarManager {
-  setStyle(style: string, animated: boolean): void;
+  setStyle(style: string, animated?: boolean): void;
 }
 
-// React Native ships this module without types.
+// React Native ships these modules without types.
 const manager: StatusBarManager =
-  require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS').default;
+  Platform.OS === 'android'
+    ? require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid').default
+    : require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS').default;
 
 // React Native sends only changes, once per frame, and remembers what it sent for the whole
 // test file; so the spy lives as long as the file, and its latest call is the style shown.

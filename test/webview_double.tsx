@@ -1,6 +1,6 @@
-import { fireEvent } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import {
   defaultOriginWhitelist,
@@ -130,9 +130,23 @@ export const nativeView = {
   ) {
     if (await nativeView.request(view, url, request)) await nativeView.load(view, url);
   },
-  /** One ordinary page load: started with `url`, finished with `finalUrl` (after redirects). */
+  /**
+   * One ordinary page load of `url`, finished at `finalUrl` (after redirects). iOS starts at the
+   * address asked for; Android commits, and so starts, at the last one, and the app counts its
+   * finish a tick later (a failed load sends its error right after it): that tick runs here.
+   */
   async load(view: TestInstance, url: string, finalUrl = url) {
-    await nativeView.start(view, url);
+    await nativeView.start(view, Platform.OS === 'android' ? finalUrl : url);
     await nativeView.finish(view, finalUrl);
+    if (Platform.OS === 'android') await nextTick();
   },
 };
+
+/** Lets the timers due now run, on Jest's fake clock or the real one. */
+async function nextTick() {
+  const faked = typeof (setTimeout as { clock?: unknown }).clock === 'object';
+  await act(async () => {
+    if (faked) jest.advanceTimersByTime(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}

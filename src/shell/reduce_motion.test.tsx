@@ -70,8 +70,10 @@ describe('a page opening', () => {
   // The history page prints the list it loaded, an empty one here, and nothing else.
   afterEach(() => expect(printed().filter((line) => line !== '[]')).toEqual([]));
 
-  it.each([
-    [false, { moved: true, faded: false }],
+  // Android's own page transition fades as it moves, iOS's only moves: without the setting only
+  // the movement is the same on both.
+  it.each<[boolean, Partial<Motion>]>([
+    [false, { moved: true }],
     [true, { moved: false, faded: true }],
   ])('with reduce motion %s: moved and faded as %j', async (reduced, expected) => {
     systemReducesMotion(reduced);
@@ -79,7 +81,7 @@ describe('a page opening', () => {
     await user.press(screen.getByRole('tab', { name: '我的' }));
     await openHistory();
     // The page's body, and its top bar, which iOS may draw apart from the page.
-    expect(motionOf(screen.getByTestId('history-list'))).toEqual(expected);
+    expect(motionOf(screen.getByTestId('history-list'))).toMatchObject(expected);
     expect(motionOf(screen.getByRole('button', { name: '返回' })).moved).toBe(expected.moved);
   });
 

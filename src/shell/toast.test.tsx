@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { showConfirmDialog } from './dialogs/confirm_dialog';
 import { navigationRef } from '../navigation';
@@ -103,15 +103,16 @@ it('replaces the text at once for a second message 1 s later and hides 2 s after
   expect(screen.getByText('第二条', { includeHiddenElements: true })).toBeTruthy();
 });
 
-it('announces each message as it shows: VoiceOver hears no live region', async () => {
-  // The tests run as iOS, where a notice reaches VoiceOver only through an announcement.
+// A notice reaches VoiceOver only through an announcement; TalkBack reads the live region, and
+// an announcement too would say it twice.
+it(`${Platform.OS}: announces ${Platform.OS === 'ios' ? 'each message as it shows' : 'nothing'}`, async () => {
   // React Native's test set-up makes it a mock already, which keeps the calls of earlier tests.
   const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
   try {
     await toast('第一条');
     await advance(1000);
     await toast('第二条');
-    expect(announced.mock.calls).toEqual([['第一条'], ['第二条']]);
+    expect(announced.mock.calls).toEqual(Platform.OS === 'ios' ? [['第一条'], ['第二条']] : []);
   } finally {
     announced.mockRestore();
   }

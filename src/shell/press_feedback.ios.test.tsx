@@ -22,7 +22,7 @@ const touch = () => ({
   currentTarget: { measure: () => undefined },
 });
 
-describe('pressed feedback', () => {
+describe('iOS pressed feedback', () => {
   let user: ReturnType<typeof userEvent.setup>;
   beforeEach(async () => {
     jest.useFakeTimers();
