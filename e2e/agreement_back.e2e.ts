@@ -3,7 +3,7 @@ import path from 'node:path';
 import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { E2E_DIST } from './e2e_env';
 import { until } from './harness';
-import { type RoadDriver, roadEngines } from './road_drivers';
+import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
 
 // The browser's own back at the first-start dialog, in every engine of the road. The dialog
 // opens from a timer; after one touch on its text, back closes it and keeps the app, and the
@@ -12,9 +12,7 @@ import { type RoadDriver, roadEngines } from './road_drivers';
 const dist = path.resolve(__dirname, '..', E2E_DIST);
 const title = '用户协议与隐私政策';
 
-const engines = (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
-  ',',
-) as (keyof typeof roadEngines)[];
+const engines = roadEngineNames();
 
 /**
  * The middle of the body text's first two characters, once nothing covers them (the dialog's

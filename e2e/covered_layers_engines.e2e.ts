@@ -4,7 +4,7 @@ import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { demoNews } from '../server/news_data';
 import { E2E_DIST } from './e2e_env';
 import { until } from './harness';
-import { type RoadDriver, roadEngines } from './road_drivers';
+import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
 import { mark, type Target, textShown } from './road_mark';
 
 // The covered layer out of reach, and one action per press while a page closes, in every engine
@@ -12,9 +12,7 @@ import { mark, type Target, textShown } from './road_mark';
 
 const dist = path.resolve(__dirname, '..', E2E_DIST);
 
-const engines = (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
-  ',',
-) as (keyof typeof roadEngines)[];
+const engines = roadEngineNames();
 
 /** Where the focus is: its name, and whether a person can reach it (nothing inert or hidden). */
 function focusNow(): { name: string; reachable: boolean } {

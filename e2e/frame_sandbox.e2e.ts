@@ -13,7 +13,7 @@ import {
 import { E2E_DIST } from './e2e_env';
 import { storageEntries, until } from './harness';
 import { startPlainHost, type PlainHost } from './plain_host';
-import { type RoadDriver, roadEngines } from './road_drivers';
+import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
 import { mark, textShown } from './road_mark';
 
 // A page of another origin sends its frame on to an HTML file that sits beside the build, on a
@@ -22,9 +22,7 @@ import { mark, textShown } from './road_mark';
 
 const dist = path.resolve(__dirname, '..', E2E_DIST);
 
-const engines = (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
-  ',',
-) as (keyof typeof roadEngines)[];
+const engines = roadEngineNames();
 
 /** What the probe's script writes, into its parent and its top window alike. */
 const written = { name: '__framedWrite', key: 'framed-write' } as const;

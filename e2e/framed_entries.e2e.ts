@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { E2E_DIST } from './e2e_env';
 import { idb, replaceStorageWork, runInDatabase, storageEntries, until } from './harness';
-import { type RoadDriver, roadEngines } from './road_drivers';
+import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
 import { mark, type Target } from './road_mark';
 
 // A framed page that adds hundreds of entries to the browser's history, more than any engine
@@ -56,9 +56,7 @@ function listenForAdded(): void {
   });
 }
 
-const engines = (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
-  ',',
-) as (keyof typeof roadEngines)[];
+const engines = roadEngineNames();
 
 describe.each(engines)('in %s', (engine) => {
   let driver: RoadDriver | undefined;

@@ -6,7 +6,7 @@ import { NAMESPACE } from '../src/utils/preference_store';
 import { agreeKey } from '../src/utils/spUtil';
 import { E2E_DIST } from './e2e_env';
 import { e2eOrigin, until } from './harness';
-import { type RoadDriver, roadEngines } from './road_drivers';
+import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
 
 // A database another build left (a rollback after a newer build, or one without this build's
 // stores), in every engine of the road: the agreement is asked, and the flag and the history are
@@ -15,9 +15,7 @@ import { type RoadDriver, roadEngines } from './road_drivers';
 const dist = path.resolve(__dirname, '..', E2E_DIST);
 const title = '用户协议与隐私政策';
 
-const engines = (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
-  ',',
-) as (keyof typeof roadEngines)[];
+const engines = roadEngineNames();
 
 interface Left {
   name: string;

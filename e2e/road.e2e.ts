@@ -5,7 +5,7 @@ import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { demoNews } from '../server/news_data';
 import { E2E_DIST, e2eAccount } from './e2e_env';
 import { SHOTS_DIR, until } from './harness';
-import { type RoadDriver, roadEngines } from './road_drivers';
+import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
 import { mark, type Target, textShown } from './road_mark';
 
 // The main road in every engine: the agreement, the feed and its next page, a page with a
@@ -14,10 +14,7 @@ import { mark, type Target, textShown } from './road_mark';
 
 const dist = path.resolve(__dirname, '..', E2E_DIST);
 
-// ROAD_ENGINES picks the engines (a comma list); all three by default.
-const engines = (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
-  ',',
-) as (keyof typeof roadEngines)[];
+const engines = roadEngineNames();
 
 describe.each(engines)('in %s', (engine) => {
   let driver: RoadDriver | undefined;

@@ -294,3 +294,10 @@ export const roadEngines = {
   firefox: firefoxDriver,
   webkit: webkitDriver,
 } as const;
+
+/** The engines the road's tests run in: `ROAD_ENGINES` (a comma list), else all three. */
+export function roadEngineNames(): (keyof typeof roadEngines)[] {
+  return (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
+    ',',
+  ) as (keyof typeof roadEngines)[];
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { E2E_DIST } from './e2e_env';
 import { until } from './harness';
-import { type RoadDriver, roadEngines } from './road_drivers';
+import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
 
 // The shipped page under the demo server's script policy, in every engine: the app and its worker
 // start, and the page reports no violation (a blocked head script would be one) but the one made
@@ -11,9 +11,7 @@ import { type RoadDriver, roadEngines } from './road_drivers';
 
 const dist = path.resolve(__dirname, '..', E2E_DIST);
 
-const engines = (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
-  ',',
-) as (keyof typeof roadEngines)[];
+const engines = roadEngineNames();
 
 /** An inline script added after the start, which the policy must block and report. */
 function addInlineScript(): boolean {
