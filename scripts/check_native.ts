@@ -476,24 +476,9 @@ async function checkAndroid(work: string): Promise<void> {
     const expoLibraries = resolveModules(work, 'android').modules.flatMap(
       (m) => m.projects?.map((p) => p.sourceDir) ?? [],
     );
-    const config = run(
-      process.execPath,
-      [
-        path.join(root, 'node_modules', 'expo', 'bin', 'autolinking'),
-        'react-native-config',
-        '--json',
-        '--platform',
-        'android',
-      ],
-      work,
+    const rnLibraries = linkedReactNativeLibraries(work, 'android').flatMap((d) =>
+      d.platforms.android?.sourceDir ? [d.platforms.android.sourceDir] : [],
     );
-    const rnLibraries = Object.values(
-      (
-        JSON.parse(config.output.slice(config.output.indexOf('{'))) as {
-          dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
-        }
-      ).dependencies,
-    ).flatMap((d) => (d.platforms.android ? [d.platforms.android.sourceDir] : []));
     const extra: string[] = [];
     for (const dir of [...expoLibraries, ...rnLibraries]) {
       const file = path.join(dir, 'src/main/AndroidManifest.xml');
@@ -729,6 +714,29 @@ async function checkIos(work: string): Promise<void> {
   );
 }
 
+/** The libraries React Native's own autolinking links for a platform, as prebuild sees them. */
+function linkedReactNativeLibraries(work: string, platform: 'android' | 'ios') {
+  const config = run(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'autolinking'),
+      'react-native-config',
+      '--json',
+      '--platform',
+      platform,
+    ],
+    work,
+  );
+  type Platforms = {
+    android?: { sourceDir?: string } | null;
+    ios?: { podspecPath?: string } | null;
+  };
+  const { dependencies } = JSON.parse(config.output.slice(config.output.indexOf('{'))) as {
+    dependencies: Record<string, { platforms: Platforms }>;
+  };
+  return Object.values(dependencies);
+}
+
 /**
  * Every required-reason API that a linked pod's own privacy manifest declares: the pods of
  * Expo's autolinking, the React Native libraries', and React Native's own (its core pods and
@@ -738,24 +746,9 @@ function linkedPrivacyReasons(work: string): Map<string, Map<string, string[]>> 
   const expoPods = resolveModules(work, 'apple').modules.flatMap(
     (m) => m.pods?.map((p) => p.podspecDir) ?? [],
   );
-  const config = run(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'expo', 'bin', 'autolinking'),
-      'react-native-config',
-      '--json',
-      '--platform',
-      'ios',
-    ],
-    work,
+  const rnPods = linkedReactNativeLibraries(work, 'ios').flatMap((d) =>
+    d.platforms.ios?.podspecPath ? [path.dirname(d.platforms.ios.podspecPath)] : [],
   );
-  const rnPods = Object.values(
-    (
-      JSON.parse(config.output.slice(config.output.indexOf('{'))) as {
-        dependencies: Record<string, { platforms: { ios?: { podspecPath: string } | null } }>;
-      }
-    ).dependencies,
-  ).flatMap((d) => (d.platforms.ios ? [path.dirname(d.platforms.ios.podspecPath)] : []));
   const dirs = [
     ...new Set([...expoPods, ...rnPods, path.join(work, 'node_modules', 'react-native')]),
   ];
