@@ -1,7 +1,11 @@
 import type { NoteStack } from './types';
 
-/** A safety net for a page below that never becomes reachable again (it is out of the tree). */
-const RESTORE_LIMIT_MS = 5000;
+/**
+ * A safety net for a page below that never becomes reachable again, far above a close's slide on
+ * a busy machine: the wait ends by itself once the opener has the focus, is gone, or the person
+ * has put the focus elsewhere.
+ */
+const RESTORE_LIMIT_MS = 60_000;
 
 const CONTROLS = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -99,6 +103,8 @@ function enterTop() {
 function restore(element: HTMLElement) {
   eachFrame(() => {
     if (!element.isConnected) return true;
+    // The person has put the focus somewhere reachable meanwhile: it stays there.
+    if (!focusLost() && document.activeElement !== element) return true;
     if (!reachable(element)) return false;
     element.focus({ preventScroll: true });
     return document.activeElement === element;
