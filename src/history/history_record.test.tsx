@@ -133,7 +133,10 @@ it('scrolls through 200 rows, building only those near the view', async () => {
 
 it('shows fifty addresses of 900 KB each after a restart on a storage that reads rows of 2 MB at most', async () => {
   // A search for a 100 KB query records an address of about this length.
-  const entries = Array.from({ length: 50 }, (_, i) => `http://e.test/${i}?q=` + 'x'.repeat(900_000));
+  const entries = Array.from(
+    { length: 50 },
+    (_, i) => `http://e.test/${i}?q=` + 'x'.repeat(900_000),
+  );
   const storage = (AsyncStorage as unknown as { storage: MemoryStorage }).storage;
   storage.faults = { rowLimit: 2 * 1024 * 1024 };
   await seed(entries);

@@ -314,10 +314,10 @@ describe("rows Android's storage can read back", () => {
     all[SEGMENT_SIZE + 2] = big(4);
     await Promise.all(all.map((u) => store.append('historyKey', u)));
     await settle(store);
-    const window = await open(storage).getWindow('historyKey', 5);
-    expect(window.entries).toEqual(all.slice(0, SEGMENT_SIZE));
-    expect(window.total).toBe(all.length);
-    expect((await window.range(SEGMENT_SIZE, 5))?.entries).toEqual(
+    const shown = await open(storage).getWindow('historyKey', 5);
+    expect(shown.entries).toEqual(all.slice(0, SEGMENT_SIZE));
+    expect(shown.total).toBe(all.length);
+    expect((await shown.range(SEGMENT_SIZE, 5))?.entries).toEqual(
       all.slice(SEGMENT_SIZE, SEGMENT_SIZE + 5),
     );
   });
@@ -333,7 +333,10 @@ describe("rows Android's storage can read back", () => {
     storage.data.delete(piece);
     const kept = storage.data.get(segment(0));
     const next = open(storage);
-    expect(await next.getList('historyKey')).toEqual(['https://a.example/1', 'https://a.example/2']);
+    expect(await next.getList('historyKey')).toEqual([
+      'https://a.example/1',
+      'https://a.example/2',
+    ]);
     await next.append('historyKey', 'https://a.example/3');
     await settle(next);
     expect(storage.data.get(segment(0))).toBe(kept);

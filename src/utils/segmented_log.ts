@@ -25,11 +25,11 @@ export const ROW_CHARS = 512 * 1024;
  */
 const INLINE_CHARS = Math.floor((ROW_CHARS - 2) / SEGMENT_SIZE) - 1;
 
-/** UTF-16 units of an entry per piece: JSON escapes at most 6 characters for one, so a piece row
- * stays within ROW_CHARS. */
+/** UTF-16 units of an entry per piece: JSON writes at most 6 characters for one, so a piece stays
+ * within ROW_CHARS. */
 const PIECE_UNITS = Math.floor((ROW_CHARS - 2) / 6);
 
-/** More pieces than this (a 27 GB address) is a damaged reference, not one to read. */
+/** More pieces than this (billions of characters) is a damaged reference, not one to read. */
 const MAX_PARTS = 100_000;
 
 /**
@@ -91,7 +91,7 @@ const pieceKey = (key: string, index: number, place: number, part: number) =>
 /** An entry cut into pieces of at most PIECE_UNITS, never between the halves of a pair. */
 function cutIntoPieces(entry: string): string[] {
   const pieces: string[] = [];
-  for (let from = 0; from < entry.length; ) {
+  for (let from = 0; from < entry.length;) {
     let to = Math.min(from + PIECE_UNITS, entry.length);
     const last = entry.charCodeAt(to - 1);
     if (to < entry.length && last >= 0xd800 && last <= 0xdbff) to--;
