@@ -13,6 +13,11 @@ export interface StorageFaults {
   writes?: false | 'quota' | 'midway';
   /** Removals fail. */
   removes?: boolean;
+  /**
+   * The most UTF-8 bytes one value may hold to be read, as Android's cursor window (about 2 MB):
+   * a read asking for a longer one fails whole.
+   */
+  rowLimit?: number;
 }
 
 /**
@@ -40,6 +45,13 @@ export class MemoryStorage implements KeyValueStorage {
     const { reads } = this.faults;
     if (reads === true || (typeof reads === 'function' && keys.some(reads))) {
       throw new Error('read failed');
+    }
+    const { rowLimit } = this.faults;
+    if (
+      rowLimit !== undefined &&
+      keys.some((k) => Buffer.byteLength(this.data.get(k) ?? '', 'utf8') > rowLimit)
+    ) {
+      throw new Error('Row too big to fit into CursorWindow');
     }
     return keys.map((k) => this.data.get(k) ?? null);
   }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
+import type { MemoryStorage } from '../../test/memory_storage';
 import { nativeView } from '../../test/webview_double';
 import { StyleSheet } from 'react-native';
 
@@ -128,6 +129,36 @@ it('scrolls through 200 rows, building only those near the view', async () => {
   expect(shown).toContain(entries[190]);
   expect(shown).toContain(entries[199]);
   expect(shown).not.toContain(entries[50]);
+});
+
+it('shows fifty addresses of 900 KB each after a restart on a storage that reads rows of 2 MB at most', async () => {
+  // A search for a 100 KB query records an address of about this length.
+  const entries = Array.from(
+    { length: 50 },
+    (_, i) => `http://e.test/${i}?q=` + 'x'.repeat(900_000),
+  );
+  const storage = (AsyncStorage as unknown as { storage: MemoryStorage }).storage;
+  storage.faults = { rowLimit: 2 * 1024 * 1024 };
+  await seed(entries);
+  await renderApp();
+  await openHistory();
+
+  expect(log).toHaveBeenCalledWith(`[${entries.join(', ')}]`);
+  const list = screen.getByTestId('history-list');
+  const size = { width: 360, height: 500 };
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+  await fireEvent(list, 'contentSizeChange', size.width, 50 * 50);
+  expect(rows().slice(0, 3)).toEqual(entries.slice(0, 3));
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 40 * 50 },
+      contentSize: { width: size.width, height: 50 * 50 },
+      layoutMeasurement: size,
+    },
+    timeStamp: 1000,
+  });
+  await settle();
+  expect(rows()).toContain(entries[49]);
 });
 
 it('gives the list the fixed extent that each row takes: 49 high and a 1-high divider', async () => {

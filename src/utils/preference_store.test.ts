@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type KeyOrder, MemoryStorage } from '../../test/memory_storage';
 import { NAMESPACE, PreferenceStore } from './preference_store';
-import { SEGMENT_SIZE, SegmentedLog } from './segmented_log';
+import { ROW_CHARS, SEGMENT_SIZE, SegmentedLog } from './segmented_log';
 import {
   agreeKey,
   loadHistory,
@@ -244,6 +244,118 @@ describe('PreferenceStore', () => {
     expect([...storage.data.keys()].filter((k) => k !== 'historyKey')).toEqual(
       expect.arrayContaining([`${NAMESPACE}agree`, head, segment(0)]),
     );
+  });
+});
+
+describe("rows Android's storage can read back", () => {
+  /** Android's cursor window: a row longer than this fails to read. */
+  const rowLimit = 2 * 1024 * 1024;
+  /** An address as a search for a 100 KB query records it. */
+  const big = (i: number, fill = 'x') => `https://s.example/${i}?q=` + fill.repeat(900_000);
+  const rowBytes = (storage: MemoryStorage) =>
+    [...storage.data.values()].map((v) => Buffer.byteLength(v, 'utf8'));
+
+  it('keeps fifty addresses of 900 KB each, in order, across a restart', async () => {
+    const storage = AsyncStorage as unknown as { storage: MemoryStorage };
+    await AsyncStorage.clear();
+    restartPreferenceStore();
+    storage.storage.faults = { rowLimit };
+    const all = Array.from({ length: 50 }, (_, i) => big(i));
+    for (const u of all) void saveString(u);
+    await settle(preferenceStore());
+    restartPreferenceStore();
+    expect(await loadHistory()).toEqual(all);
+    expect(Math.max(...rowBytes(storage.storage))).toBeLessThanOrEqual(ROW_CHARS);
+  });
+
+  it.each([
+    ['ASCII', 'x'],
+    ['Chinese', '澜'],
+    // Pairs that a cut at a fixed length would split, as a piece of its own.
+    ['astral', '😀'],
+    ['escaped by JSON', '"\\\n'],
+  ])('stores a long address of %s text in rows well under the limit', async (_, fill) => {
+    const storage = new MemoryStorage();
+    storage.faults = { rowLimit };
+    const store = open(storage);
+    const all = [big(0, fill), 'https://a.example/', big(1, fill)];
+    for (const u of all) await store.append('historyKey', u);
+    await settle(store);
+    expect(await restarted(storage)).toEqual(all);
+    expect(Math.max(...[...storage.data.values()].map((v) => v.length))).toBeLessThanOrEqual(
+      ROW_CHARS,
+    );
+    expect(Math.max(...rowBytes(storage))).toBeLessThanOrEqual(1.5 * 1024 * 1024);
+  });
+
+  it('reads segments stored whole by earlier builds exactly, and appends a bounded amount to them', async () => {
+    const storage = new MemoryStorage();
+    const earlier = [big(0), 'https://a.example/', big(1)];
+    storage.data.set(head, JSON.stringify({ segments: 1 }));
+    storage.data.set(segment(0), JSON.stringify(earlier));
+    const store = open(storage);
+    expect(await store.getList('historyKey')).toEqual(earlier);
+    const before = storage.bytesWritten;
+    await store.append('historyKey', big(2));
+    await settle(store);
+    // The segment as it was plus a short reference, and the new address once, in pieces.
+    const written = storage.bytesWritten - before;
+    expect(written).toBeLessThan(storage.data.get(segment(0))!.length + big(2).length + 1000);
+    expect(JSON.parse(storage.data.get(segment(0))!).slice(0, 3)).toEqual(earlier);
+    storage.faults = { rowLimit };
+    expect(await restarted(storage)).toEqual([...earlier, big(2)]);
+  });
+
+  it('finds rows by place before the full read, where segments hold pieces', async () => {
+    const storage = new MemoryStorage();
+    const store = open(storage);
+    const all = urls(SEGMENT_SIZE + 10);
+    all[3] = big(3);
+    all[SEGMENT_SIZE + 2] = big(4);
+    await Promise.all(all.map((u) => store.append('historyKey', u)));
+    await settle(store);
+    const shown = await open(storage).getWindow('historyKey', 5);
+    expect(shown.entries).toEqual(all.slice(0, SEGMENT_SIZE));
+    expect(shown.total).toBe(all.length);
+    expect((await shown.range(SEGMENT_SIZE, 5))?.entries).toEqual(
+      all.slice(SEGMENT_SIZE, SEGMENT_SIZE + 5),
+    );
+  });
+
+  it('loses only the address whose piece is gone, and never writes over its segment', async () => {
+    const storage = new MemoryStorage();
+    const store = open(storage);
+    await store.append('historyKey', 'https://a.example/1');
+    await store.append('historyKey', big(0));
+    await store.append('historyKey', 'https://a.example/2');
+    await settle(store);
+    const piece = [...storage.data.keys()].find((k) => k.startsWith(`${head}.0.1.`))!;
+    storage.data.delete(piece);
+    const kept = storage.data.get(segment(0));
+    const next = open(storage);
+    expect(await next.getList('historyKey')).toEqual([
+      'https://a.example/1',
+      'https://a.example/2',
+    ]);
+    await next.append('historyKey', 'https://a.example/3');
+    await settle(next);
+    expect(storage.data.get(segment(0))).toBe(kept);
+    expect(await restarted(storage)).toEqual([
+      'https://a.example/1',
+      'https://a.example/2',
+      'https://a.example/3',
+    ]);
+  });
+
+  it('a clear removes the pieces too', async () => {
+    const storage = new MemoryStorage();
+    storage.data.set(`${NAMESPACE}agree`, 'true');
+    const store = open(storage);
+    await store.append('historyKey', big(0));
+    await settle(store);
+    await store.clearList('historyKey');
+    await settle(store);
+    expect([...storage.data.keys()].sort()).toEqual([`${NAMESPACE}agree`, head]);
   });
 });
 

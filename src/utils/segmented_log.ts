@@ -13,14 +13,39 @@ import type {
 export const SEGMENT_SIZE = 256;
 
 /**
+ * The most JSON text one stored row holds, segment or piece. Android's AsyncStorage reads a row
+ * through a SQLite cursor window of about 2 MB; at most 3 UTF-8 bytes per UTF-16 unit keeps a row
+ * of this many characters at 1.5 MB.
+ */
+export const ROW_CHARS = 512 * 1024;
+
+/**
+ * The longest entry (as JSON text) kept in its segment: 256 of them fit in ROW_CHARS. A longer one
+ * is stored in pieces under `<key>.<segment>.<place>.<j>`, its segment holding `{"parts":n}`.
+ */
+const INLINE_CHARS = Math.floor((ROW_CHARS - 2) / SEGMENT_SIZE) - 1;
+
+/** UTF-16 units of an entry per piece: JSON writes at most 6 characters for one, so a piece stays
+ * within ROW_CHARS. */
+const PIECE_UNITS = Math.floor((ROW_CHARS - 2) / 6);
+
+/** More pieces than this (billions of characters) is a damaged reference, not one to read. */
+const MAX_PARTS = 100_000;
+
+/**
  * A segment number: decimal without leading zeros, small enough to be counted on exactly (a
  * longer one was written by nothing of this app, and is left alone like any other key).
  */
 const segmentName = /^(0|[1-9]\d{0,14})$/;
 
+/** What a segment stores at a place: the entry itself, or how many pieces hold it. */
+type Stored = string | { parts: number };
+
 interface Segment {
   index: number;
   entries: string[];
+  /** The segment's stored value, place by place, so that a rewrite keeps pieces out of it. */
+  stored: Stored[];
   /**
    * A segment that did not read back as a list of texts. Whatever of it could be read is kept,
    * and the stored value is never overwritten, so nothing more is lost than was lost already.
@@ -28,20 +53,56 @@ interface Segment {
   frozen: boolean;
 }
 
-function parseSegment(raw: string | null): Omit<Segment, 'index'> {
+function isReference(value: unknown): value is { parts: number } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { parts } = value as { parts?: unknown };
+  return Number.isInteger(parts) && (parts as number) >= 1 && (parts as number) <= MAX_PARTS;
+}
+
+/** A segment as stored: its places, and whether any of them was unreadable. */
+function parseSegment(raw: string | null): { stored: Stored[]; frozen: boolean } {
   // Listed but gone by the time it was read: it holds nothing to keep.
-  if (raw === null) return { entries: [], frozen: false };
+  if (raw === null) return { stored: [], frozen: false };
   try {
     const value: unknown = JSON.parse(raw);
     if (Array.isArray(value)) {
-      const entries = value.filter((v): v is string => typeof v === 'string');
-      return { entries, frozen: entries.length !== value.length };
+      const stored = value.filter((v): v is Stored => typeof v === 'string' || isReference(v));
+      return { stored, frozen: stored.length !== value.length };
     }
   } catch {
     // Unreadable: keep the stored value as it is.
   }
-  return { entries: [], frozen: true };
+  return { stored: [], frozen: true };
 }
+
+function parsePiece(raw: string | null | undefined): string | null {
+  if (raw == null) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+const pieceKey = (key: string, index: number, place: number, part: number) =>
+  `${key}.${index}.${place}.${part}`;
+
+/** An entry cut into pieces of at most PIECE_UNITS, never between the halves of a pair. */
+function cutIntoPieces(entry: string): string[] {
+  const pieces: string[] = [];
+  for (let from = 0; from < entry.length;) {
+    let to = Math.min(from + PIECE_UNITS, entry.length);
+    const last = entry.charCodeAt(to - 1);
+    if (to < entry.length && last >= 0xd800 && last <= 0xdbff) to--;
+    pieces.push(entry.slice(from, to));
+    from = to;
+  }
+  return pieces;
+}
+
+/** The name, under `<key>.`, of a segment or of a piece of one of its entries. */
+const pieceName = /^(0|[1-9]\d{0,14})\.\d+\.\d+$/;
 
 /** The segment numbers of the list stored under `listKey`, in order, with their storage keys. */
 function segmentKeys(listKey: string, keys: readonly string[]): [number, string][] {
@@ -72,7 +133,31 @@ export class SegmentedLog implements HistoryLog {
 
   private async read(keys: [number, string][]): Promise<Segment[]> {
     const raws = await this.storage.multiGet(keys.map(([, key]) => key));
-    return keys.map(([index], i) => ({ index, ...parseSegment(raws[i]) }));
+    const parsed = keys.map(([index], i) => ({ index, ...parseSegment(raws[i]) }));
+    const pieceKeys = parsed.flatMap(({ index, stored }) =>
+      stored.flatMap((place, at) =>
+        typeof place === 'string'
+          ? []
+          : Array.from({ length: place.parts }, (_, j) => pieceKey(this.key, index, at, j)),
+      ),
+    );
+    // A second read only where an entry was stored in pieces.
+    const pieces = pieceKeys.length ? await this.storage.multiGet(pieceKeys) : [];
+    let next = 0;
+    return parsed.map(({ index, stored, frozen }) => {
+      const entries: string[] = [];
+      for (const place of stored) {
+        if (typeof place === 'string') {
+          entries.push(place);
+          continue;
+        }
+        const texts = pieces.slice(next, (next += place.parts)).map(parsePiece);
+        // A lost piece loses its entry; the segment is then left as it is, like a damaged one.
+        if (texts.every((t): t is string => t !== null)) entries.push(texts.join(''));
+        else frozen = true;
+      }
+      return { index, entries, stored, frozen };
+    });
   }
 
   private load(): Promise<Segment[]> {
@@ -171,9 +256,10 @@ export class SegmentedLog implements HistoryLog {
     const segments = await this.load();
     const last = segments[segments.length - 1];
     const changed: Segment[] = [];
+    const pieces: [string, string][] = [];
     let tail: Segment | undefined;
     if (last && !last.frozen && last.entries.length < SEGMENT_SIZE) {
-      tail = { ...last, entries: [...last.entries] };
+      tail = { ...last, entries: [...last.entries], stored: [...last.stored] };
       changed.push(tail);
     }
     // New segments follow the highest that exists: a segment holding entries is never reused.
@@ -181,16 +267,27 @@ export class SegmentedLog implements HistoryLog {
     let next = after;
     for (const entry of entries) {
       if (!tail || tail.entries.length >= SEGMENT_SIZE) {
-        tail = { index: next++, entries: [], frozen: false };
+        tail = { index: next++, entries: [], stored: [], frozen: false };
         changed.push(tail);
+      }
+      if (JSON.stringify(entry).length <= INLINE_CHARS) {
+        tail.stored.push(entry);
+      } else {
+        const cut = cutIntoPieces(entry);
+        const place = tail.stored.length;
+        cut.forEach((piece, j) =>
+          pieces.push([pieceKey(this.key, tail!.index, place, j), JSON.stringify(piece)]),
+        );
+        tail.stored.push({ parts: cut.length });
       }
       tail.entries.push(entry);
     }
-    const pairs: [string, string][] = changed.map((s) => [
-      `${this.key}.${s.index}`,
-      JSON.stringify(s.entries),
-    ]);
-    // The head last: should the write stop midway, the segments written are complete anyway.
+    // Pieces before the segment naming them, and the head last: should the write stop midway,
+    // what it wrote before is complete anyway.
+    const pairs: [string, string][] = [
+      ...pieces,
+      ...changed.map((s): [string, string] => [`${this.key}.${s.index}`, JSON.stringify(s.stored)]),
+    ];
     if (next > after) pairs.push([this.key, JSON.stringify({ segments: next })]);
     await this.storage.multiSet(pairs);
     // Memory follows only a write that landed, so a retry writes the same segments again.
@@ -201,8 +298,13 @@ export class SegmentedLog implements HistoryLog {
   }
 
   async clear(): Promise<void> {
-    // Every segment on disk, also those this process never read.
-    const keys = segmentKeys(this.key, await this.storage.getAllKeys()).map(([, key]) => key);
+    // Every segment and piece on disk, also those this process never read.
+    const all = await this.storage.getAllKeys();
+    const prefix = this.key + '.';
+    const pieceKeys = all.filter(
+      (key) => key.startsWith(prefix) && pieceName.test(key.slice(prefix.length)),
+    );
+    const keys = [...segmentKeys(this.key, all).map(([, key]) => key), ...pieceKeys];
     await this.storage.multiRemove(keys);
     this.clears++;
     this.loading = Promise.resolve([]);
