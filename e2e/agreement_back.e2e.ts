@@ -1,15 +1,10 @@
-import path from 'node:path';
-
-import { startFeedServer, type FeedServer } from '../server/feed_server';
-import { E2E_DIST } from './e2e_env';
 import { until } from './harness';
-import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
+import { roadEngineNames, roadSession } from './road_drivers';
 
 // The browser's own back at the first-start dialog, in every engine of the road. The dialog
 // opens from a timer; after one touch on its text, back closes it and keeps the app, and the
 // history holds the dialog's one entry: the next back leaves the app.
 
-const dist = path.resolve(__dirname, '..', E2E_DIST);
 const title = '用户协议与隐私政策';
 
 const engines = roadEngineNames();
@@ -70,23 +65,11 @@ function documentName(): string | null {
 }
 
 describe.each(engines)('in %s', (engine) => {
-  let driver: RoadDriver | undefined;
-  let host: FeedServer | undefined;
-
-  beforeAll(async () => {
-    host = await startFeedServer({ port: 0, staticDir: dist });
-    driver = await roadEngines[engine]();
-  });
-
-  afterAll(async () => {
-    await driver?.close();
-    await host?.close();
-  });
+  const session = roadSession(engine);
 
   function steps() {
-    if (!driver || !host) throw new Error('no browser');
-    const d = driver;
-    const origin = host.origin;
+    const d = session.driver();
+    const origin = session.host().origin;
     const at = { detail: () => `in ${engine}` };
     const before = `${origin}/articles/1.html`;
     const shown = (text: string) => d.run((t) => document.body.innerText.includes(t), text);

@@ -1,16 +1,10 @@
-import path from 'node:path';
-
-import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { demoNews } from '../server/news_data';
-import { E2E_DIST } from './e2e_env';
 import { until } from './harness';
-import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
+import { roadEngineNames, roadSession } from './road_drivers';
 import { mark, type Target, textShown } from './road_mark';
 
 // The covered layer out of reach, and one action per press while a page closes, in every engine
 // of the road: each press and key is the engine's own.
-
-const dist = path.resolve(__dirname, '..', E2E_DIST);
 
 const engines = roadEngineNames();
 
@@ -31,27 +25,15 @@ function markedCentre(): { x: number; y: number } | null {
 }
 
 describe.each(engines)('in %s', (engine) => {
-  let driver: RoadDriver | undefined;
-  let host: FeedServer | undefined;
-
-  beforeAll(async () => {
-    host = await startFeedServer({ port: 0, staticDir: dist });
-    driver = await roadEngines[engine]();
-  });
-
-  afterAll(async () => {
-    await driver?.close();
-    await host?.close();
-  });
+  const session = roadSession(engine);
 
   function steps() {
-    if (!driver || !host) throw new Error('no browser');
-    const d = driver;
+    const d = session.driver();
     const at = { detail: () => `in ${engine}` };
     const shows = (text: string) => until(() => d.run(textShown, text), `"${text}"`, at);
     const click = (target: Target) =>
       until(async () => (await d.run(mark, target)) && d.clickMarked(), `${target.name}`, at);
-    return { d, at, origin: host.origin, shows, click };
+    return { d, at, origin: session.host().origin, shows, click };
   }
 
   it('Tab from the agreement page never reaches the dialog under it', async () => {

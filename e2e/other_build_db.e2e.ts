@@ -1,18 +1,13 @@
-import path from 'node:path';
-
-import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { DATABASE_NAME } from '../src/platform/kv_storage/index.web';
 import { NAMESPACE } from '../src/utils/preference_store';
 import { agreeKey } from '../src/utils/spUtil';
-import { E2E_DIST } from './e2e_env';
 import { e2eOrigin, until } from './harness';
-import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
+import { roadEngineNames, roadSession } from './road_drivers';
 
 // A database another build left (a rollback after a newer build, or one without this build's
 // stores), in every engine of the road: the agreement is asked, and the flag and the history are
 // stored on.
 
-const dist = path.resolve(__dirname, '..', E2E_DIST);
 const title = '用户协议与隐私政策';
 
 const engines = roadEngineNames();
@@ -84,18 +79,7 @@ function mark(text: string): boolean {
 }
 
 describe.each(engines)('in %s', (engine) => {
-  let driver: RoadDriver | undefined;
-  let host: FeedServer | undefined;
-
-  beforeAll(async () => {
-    host = await startFeedServer({ port: 0, staticDir: dist });
-    driver = await roadEngines[engine]();
-  });
-
-  afterAll(async () => {
-    await driver?.close();
-    await host?.close();
-  });
+  const session = roadSession(engine);
 
   it.each<[string, number, boolean]>([
     ['at a higher version', 7, true],
@@ -103,8 +87,8 @@ describe.each(engines)('in %s', (engine) => {
   ])(
     'a database %s: asks for the agreement, and stores the flag and the history on',
     async (_case, version, ours) => {
-      const d = driver!;
-      const origin = host!.origin;
+      const d = session.driver();
+      const origin = session.host().origin;
       const at = { detail: () => `in ${engine}` };
       const record = `${origin}/articles/1.html`;
       const press = async (text: string) => {

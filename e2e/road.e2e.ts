@@ -1,38 +1,23 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startFeedServer, type FeedServer } from '../server/feed_server';
 import { demoNews } from '../server/news_data';
-import { E2E_DIST, e2eAccount } from './e2e_env';
+import { e2eAccount } from './e2e_env';
 import { SHOTS_DIR, until } from './harness';
-import { type RoadDriver, roadEngineNames, roadEngines } from './road_drivers';
+import { type RoadDriver, roadEngineNames, roadSession } from './road_drivers';
 import { mark, type Target, textShown } from './road_mark';
 
 // The main road in every engine: the agreement, the feed and its next page, a page with a
 // followed link closed by either back, the history and its clear, the login toast, a search and
 // a reload with the app's host gone. The app's own host is one of this file's, so it can go.
 
-const dist = path.resolve(__dirname, '..', E2E_DIST);
-
 const engines = roadEngineNames();
 
 describe.each(engines)('in %s', (engine) => {
-  let driver: RoadDriver | undefined;
-  let host: FeedServer | undefined;
-
-  beforeAll(async () => {
-    host = await startFeedServer({ port: 0, staticDir: dist });
-    driver = await roadEngines[engine]();
-  });
-
-  afterAll(async () => {
-    await driver?.close();
-    await host?.close();
-  });
+  const session = roadSession(engine);
 
   it('runs the main road', async () => {
-    if (!driver || !host) throw new Error('no browser');
-    const d = driver;
+    const d = session.driver();
     try {
       await road(d);
     } catch (error) {
@@ -50,8 +35,7 @@ describe.each(engines)('in %s', (engine) => {
   });
 
   async function road(d: RoadDriver): Promise<void> {
-    if (!host) throw new Error('no host');
-    const origin = host.origin;
+    const origin = session.host().origin;
     const at = { detail: () => `in ${engine}` };
     const shows = (text: string) => until(() => d.run(textShown, text), `"${text}"`, at);
     const gone = (text: string) =>
@@ -167,8 +151,7 @@ describe.each(engines)('in %s', (engine) => {
       'the worker to control the app',
       at,
     );
-    await host.close();
-    host = undefined;
+    await session.closeHost();
     await d.reload();
     await shows('首页');
     await shows('推荐');

@@ -7,6 +7,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import { Builder, By, Capabilities, Key, Origin, type WebDriver } from 'selenium-webdriver';
 
+import { startFeedServer, type FeedServer } from '../server/feed_server';
+import { E2E_DIST } from './e2e_env';
 import { findChromium, phone, until } from './harness';
 
 /**
@@ -300,4 +302,36 @@ export function roadEngineNames(): (keyof typeof roadEngines)[] {
   return (process.env.ROAD_ENGINES || 'chromium,firefox,webkit').split(
     ',',
   ) as (keyof typeof roadEngines)[];
+}
+
+/**
+ * One engine's browser and a host of the test build for the describe block that calls it, made
+ * before its tests and closed after them.
+ */
+export function roadSession(engine: keyof typeof roadEngines) {
+  let driver: RoadDriver | undefined;
+  let host: FeedServer | undefined;
+  beforeAll(async () => {
+    host = await startFeedServer({ port: 0, staticDir: path.resolve(__dirname, '..', E2E_DIST) });
+    driver = await roadEngines[engine]();
+  });
+  afterAll(async () => {
+    await driver?.close();
+    await host?.close();
+  });
+  return {
+    driver(): RoadDriver {
+      if (!driver) throw new Error('no browser');
+      return driver;
+    },
+    host(): FeedServer {
+      if (!host) throw new Error('no host');
+      return host;
+    },
+    /** Takes the host away, as a test of what runs without it does. */
+    async closeHost(): Promise<void> {
+      await host?.close();
+      host = undefined;
+    },
+  };
 }
