@@ -127,12 +127,26 @@ jest.mock('expo-image', () => {
   // these library components' act() reports are let by, never one about a component of the app.
   const libraryUpdate =
     /^An update to (Animated\(View\)|StackView|CardA11yWrapper|VirtualizedList|CellRenderer) inside a test was not wrapped in act\(\.\.\.\)\./;
+  // The same report about an app's screen, when the update comes from the end of a page's
+  // transition (the stack's animation callback): under load the slide a test's last step started
+  // ends between the clean-up's steps, outside any act(). Told apart by the call's own stack.
+  const transitionEnd = (line: string) => {
+    if (!/^An update to \S+ inside a test was not wrapped in act\(\.\.\.\)\./.test(line)) {
+      return false;
+    }
+    // The callback lies some 20 calls below this one.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 60;
+    const stack = new Error().stack ?? '';
+    Error.stackTraceLimit = limit;
+    return /__notifyAnimationEnd/.test(stack);
+  };
   const printed: string[] = [];
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     const pass = console[method].bind(console);
     console[method] = (...args: unknown[]) => {
       const line = format(...args);
-      if (libraryLines.includes(line) || libraryUpdate.test(line)) return;
+      if (libraryLines.includes(line) || libraryUpdate.test(line) || transitionEnd(line)) return;
       printed.push(`console.${method}: ${line}`);
       pass(...args);
     };
