@@ -209,19 +209,22 @@ describe.each(engines)('in %s', (engine) => {
 
   beforeAll(async () => {
     if (engine === 'chromium') browser = await launchBrowser();
-    else driver = await roadEngines[engine]();
   });
   afterAll(async () => {
     await browser?.close();
-    await driver?.close();
   });
+  // Firefox and WebKit get a browser of their own per test: a worker left busy by one test (WebKit,
+  // on a loaded machine) must not hold the next one's clean-up.
   beforeEach(async () => {
+    if (!browser) driver = await roadEngines[engine as 'firefox' | 'webkit']();
     tab = browser ? await chromiumTab(browser) : driverTab(driver as RoadDriver);
     await tab.goto(`${origin}/xieyi/xy-2.html`);
     await tab.run(forgetOrigin, null);
   });
   afterEach(async () => {
     await tab.close();
+    await driver?.close();
+    driver = undefined;
   });
 
   const inPage = <A, T>(fn: (arg: A) => T | Promise<T>, arg: A) =>
