@@ -8,7 +8,7 @@ import { getManifest } from 'workbox-build';
 import { shellPolicy } from '../server/shell_policy';
 import { appPaths } from '../src/linking_paths';
 import { SERVICE_WORKER_PATH } from '../src/web_shell/service_worker';
-import { withHeadScript, writeHeadScript } from './head_script';
+import { pageScript, withHeadScript, writeHeadScript } from './head_script';
 import { exportApp } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -95,22 +95,11 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
 
 /** Puts the start guard (src/web_shell/start_guard.ts) into the exported page. */
 async function writeStartGuard(outDir: string): Promise<void> {
-  const { outputFiles } = await build({
-    stdin: {
-      contents: `import { guardStart } from './src/web_shell/start_guard';\nguardStart();\n`,
-      resolveDir: ROOT,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    platform: 'browser',
-    target: ['chrome100', 'firefox115', 'safari15'],
-    legalComments: 'none',
-  });
+  const guard = await pageScript(
+    `import { guardStart } from './src/web_shell/start_guard';\nguardStart();\n`,
+  );
   const page = path.join(outDir, 'index.html');
-  writeFileSync(page, withHeadScript(readFileSync(page, 'utf8'), outputFiles[0].text.trim()));
+  writeFileSync(page, withHeadScript(readFileSync(page, 'utf8'), guard));
 }
 
 /**

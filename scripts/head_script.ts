@@ -32,14 +32,20 @@ export function builtFeedHost(env: Record<string, string>): string {
 export async function headScript(feedHost: string): Promise<string> {
   // No host has one, and in the page's text it could start markup.
   if (feedHost.includes('<')) throw new Error(`head script: feed host ${feedHost} has a "<"`);
+  return pageScript(
+    `import { startHead } from './src/platform/head_start/page_script';\n` +
+      `startHead(${JSON.stringify(feedHost)});\n`,
+  );
+}
+
+/**
+ * `source` (TypeScript importing the app's modules) as one small script for the page itself,
+ * run before the app's bundle: the web's files of those modules, minified, for the browsers the
+ * app supports.
+ */
+export async function pageScript(source: string): Promise<string> {
   const { outputFiles } = await build({
-    stdin: {
-      contents:
-        `import { startHead } from './src/platform/head_start/page_script';\n` +
-        `startHead(${JSON.stringify(feedHost)});\n`,
-      resolveDir: ROOT,
-      loader: 'ts',
-    },
+    stdin: { contents: source, resolveDir: ROOT, loader: 'ts' },
     bundle: true,
     write: false,
     minify: true,

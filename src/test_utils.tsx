@@ -48,3 +48,22 @@ export function printedLines(): () => string[] {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   return () => log.mock.calls.map((args) => args.map(String).join(' '));
 }
+
+/** A touch at (x, y) as React Native's responder system hands it to a pressable. */
+export function responderTouch(x = 0, y = 0) {
+  return {
+    persist: () => undefined,
+    nativeEvent: {
+      changedTouches: [],
+      identifier: 0,
+      locationX: x,
+      locationY: y,
+      pageX: x,
+      pageY: y,
+      target: 0,
+      timestamp: Date.now(),
+      touches: [],
+    },
+    currentTarget: { measure: () => undefined },
+  };
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { processColor } from 'react-native';
 
 import { colors } from '../theme';
-import { agreedInstall, renderApp, settleTransitions } from '../test_utils';
+import { agreedInstall, renderApp, responderTouch, settleTransitions } from '../test_utils';
 
 /** The native view's commands, as Android's ripple sends them (test/app_native_double.ts). */
 const { Commands: commands } = jest.requireMock<{
@@ -10,21 +10,7 @@ const { Commands: commands } = jest.requireMock<{
 }>('react-native/Libraries/Components/View/ViewNativeComponent');
 
 /** A touch at (12, 8) as the responder system hands it over. */
-const touch = () => ({
-  persist: () => undefined,
-  nativeEvent: {
-    changedTouches: [],
-    identifier: 0,
-    locationX: 12,
-    locationY: 8,
-    pageX: 12,
-    pageY: 8,
-    target: 0,
-    timestamp: Date.now(),
-    touches: [],
-  },
-  currentTarget: { measure: () => undefined },
-});
+const touch = () => responderTouch(12, 8);
 
 describe('Android pressed feedback', () => {
   let user: ReturnType<typeof userEvent.setup>;

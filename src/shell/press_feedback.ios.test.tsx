@@ -3,24 +3,9 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { bus } from '../event_bus';
 import { UserLoggedInEvent } from '../mine/login_route';
 import { colors } from '../theme';
-import { agreedInstall, renderApp, settleTransitions } from '../test_utils';
+import { agreedInstall, renderApp, responderTouch, settleTransitions } from '../test_utils';
 
-/** A touch as the responder system hands it over. */
-const touch = () => ({
-  persist: () => undefined,
-  nativeEvent: {
-    changedTouches: [],
-    identifier: 0,
-    locationX: 0,
-    locationY: 0,
-    pageX: 0,
-    pageY: 0,
-    target: 0,
-    timestamp: Date.now(),
-    touches: [],
-  },
-  currentTarget: { measure: () => undefined },
-});
+const touch = () => responderTouch();
 
 describe('iOS pressed feedback', () => {
   let user: ReturnType<typeof userEvent.setup>;
